@@ -1,0 +1,19 @@
+import { AppRegistry, Platform } from 'react-native';
+
+import { fonFix } from './src/app/fonFix';
+
+// The default font goes in before any navigator or screen is built.
+fonFix();
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { App } = require('./src/app/App') as typeof import('./src/app/App');
+
+export const APP_NAME = 'kestrova';
+
+AppRegistry.registerComponent(APP_NAME, () => App);
+if (Platform.OS === 'web') {
+  AppRegistry.runApplication(APP_NAME, { rootTag: document.getElementById('root') });
+} else {
+  // Expo's native hosts open the component named "main".
+  AppRegistry.registerComponent('main', () => App);
+}

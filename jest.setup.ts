@@ -1,0 +1,50 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import 'react-native-gesture-handler/jestSetup';
+
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('@react-native-async-storage/async-storage', () => {
+  const mock = require('@react-native-async-storage/async-storage/jest/async-storage-mock');
+  // The stock mock reads a stored empty text back as missing and never removes one;
+  // the real store keeps "" apart from a missing key.
+  const storage = () => mock.__INTERNAL_MOCK_STORAGE__ as Record<string, string>;
+  mock.multiGet.mockImplementation(async (keys: string[]) =>
+    keys.map((key) => [key, key in storage() ? storage()[key] : null]),
+  );
+  mock.multiRemove.mockImplementation(async (keys: string[]) => {
+    for (const key of keys) delete storage()[key];
+    return null;
+  });
+  return mock;
+});
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+
+// The keychain / keystore, in memory.
+jest.mock('expo-secure-store', () => {
+  const items = new Map<string, string>();
+  return {
+    getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
+    setItemAsync: jest.fn(async (key: string, value: string) => void items.set(key, value)),
+    deleteItemAsync: jest.fn(async (key: string) => void items.delete(key)),
+    __items: items,
+  };
+});
+
+require('./src/app/fonFix').fonFix();
+
+// Tests point the app at their own loopback servers.
+jest.mock('./src/app/settings', () => ({
+  get BASEURL() {
+    return process.env.TEST_BASEURL ?? 'http://127.0.0.1:9/api/';
+  },
+  get SITE_ROOT() {
+    return (process.env.TEST_BASEURL ?? 'http://127.0.0.1:9/api/').replace(/api\/$/, '');
+  },
+  STORE_LISTING_URL: 'https://play.google.com/store/apps/details?id=in.kestrova.app',
+}));
+
+// Real HTTP on loopback (see jest/environment.js).
+globalThis.fetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;

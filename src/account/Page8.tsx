@@ -1,0 +1,5 @@
+import { Placeholder } from '../app/Placeholder';
+
+export default function Page8() {
+  return <Placeholder route="Page8" drawer />;
+}

@@ -1,0 +1,126 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { DrawerActions } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { debugLog } from '../app/debugLog';
+import { confirm } from '../app/notices';
+import { isSignedIn, readPref, signOut } from '../app/prefs/LocalPrefs';
+import type { DrawerParamList } from '../app/routes';
+import { colors } from '../app/theme';
+import { useScreenGuard } from '../app/useScreenGuard';
+
+type Item = {
+  glyph: React.ComponentProps<typeof FontAwesome>['name'];
+  label: string;
+  page: keyof DrawerParamList;
+  /** Leads to sign-in while signed out. */
+  account?: boolean;
+};
+
+const ITEMS: Item[] = [
+  { glyph: 'home', label: 'Home', page: 'Page1' },
+  { glyph: 'history', label: 'My Orders', page: 'Page2', account: true },
+  { glyph: 'user', label: 'Profile', page: 'Page3', account: true },
+  { glyph: 'gift', label: 'Rewards', page: 'Page4', account: true },
+  { glyph: 'inr', label: 'Redeem Here', page: 'Page5', account: true },
+  { glyph: 'question-circle', label: 'About US', page: 'Page6' },
+  { glyph: 'file-text', label: 'Terms & Conditions', page: 'Page7' },
+  { glyph: 'file-text', label: 'Privacy Policy', page: 'Page8' },
+];
+
+export default function SideMenu({ navigation }: DrawerContentComponentProps) {
+  const guard = useScreenGuard();
+  const insets = useSafeAreaInsets();
+  // Read once per drawer: sign-in and sign-out both build a new one.
+  const [isLogin, setIsLogin] = useState('');
+  useEffect(() => {
+    guard(readPref('@is_login')).then(
+      (value) => setIsLogin(value ?? ''),
+      () => undefined,
+    );
+  }, [guard]);
+  const signedIn = isSignedIn(isLogin);
+
+  const open = (item: Item) => {
+    if (item.account && !signedIn) {
+      navigation.navigate('LoginMobile');
+      return;
+    }
+    navigation.dispatch(DrawerActions.toggleDrawer());
+    navigation.navigate(item.page);
+  };
+
+  const askSignOut = () =>
+    confirm('Confirmation', 'Are you sure you want to log out.', [
+      {
+        text: 'Yes! I want',
+        onPress: async () => {
+          try {
+            await signOut();
+          } catch (error) {
+            debugLog('signing out', error);
+          }
+          navigation.getParent()?.reset({ index: 0, routes: [{ name: 'Splash' }] });
+        },
+      },
+      { text: 'Cancel', cancel: true },
+    ]);
+
+  const last = signedIn
+    ? { label: 'Log Out', onPress: askSignOut }
+    : { label: 'Sign In', onPress: () => navigation.navigate('LoginMobile') };
+
+  return (
+    <ScrollView style={styles.menu} contentContainerStyle={{ paddingTop: insets.top }}>
+      <Image
+        source={require('../assets/images/logo.png')}
+        style={styles.logo}
+        resizeMode="contain"
+        accessibilityLabel="Kestrova"
+      />
+      {ITEMS.map((item) => (
+        <MenuRow
+          key={item.label}
+          glyph={item.glyph}
+          label={item.label}
+          onPress={() => open(item)}
+        />
+      ))}
+      <MenuRow glyph="sign-out" label={last.label} onPress={last.onPress} />
+    </ScrollView>
+  );
+}
+
+function MenuRow({
+  glyph,
+  label,
+  onPress,
+}: {
+  glyph: Item['glyph'];
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+    >
+      <FontAwesome name={glyph} size={20} color={colors.blackLight} style={styles.glyph} />
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  menu: { flex: 1, backgroundColor: colors.backGroundLight },
+  logo: { height: 120, width: '100%', marginVertical: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 14, paddingHorizontal: 20 },
+  rowPressed: { backgroundColor: colors.backGroundDim },
+  glyph: { width: 28, textAlign: 'center' },
+  label: { marginLeft: 18, fontSize: 16, color: colors.textBlackColor },
+});

@@ -1,0 +1,23 @@
+import { NavigationContainer, type InitialState } from '@react-navigation/native';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+
+import { AppRoot } from './AppRoot';
+import { RootNavigator } from './Navigation';
+import { NoticeHosts } from './notices';
+import { useAppFonts } from './useAppFonts';
+
+/** The whole app; tests may start it in a given navigation state. */
+export function App({ initialState }: { initialState?: InitialState }) {
+  const fontsReady = useAppFonts();
+  if (!fontsReady) return null;
+  return (
+    <AppRoot>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <NavigationContainer initialState={initialState}>
+          <RootNavigator />
+        </NavigationContainer>
+        <NoticeHosts />
+      </SafeAreaProvider>
+    </AppRoot>
+  );
+}

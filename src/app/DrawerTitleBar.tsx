@@ -1,0 +1,42 @@
+import Feather from '@expo/vector-icons/Feather';
+import { DrawerActions, useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { shared } from './styles';
+import { colors } from './theme';
+
+/** The app bar of the drawer pages: menu toggle, title, and an optional action at the right. */
+export function DrawerTitleBar({ title, right }: { title: string; right?: ReactNode }) {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[shared.header, styles.bar, { paddingTop: insets.top, height: 56 + insets.top }]}
+      accessibilityRole="header"
+    >
+      <Pressable
+        onPress={() => navigation.dispatch(DrawerActions.toggleDrawer())}
+        accessibilityRole="button"
+        accessibilityLabel="Menu"
+        hitSlop={8}
+        style={styles.menu}
+      >
+        <Feather name="menu" size={24} color={colors.white} />
+      </Pressable>
+      <Text style={[shared.headerText, styles.title]} numberOfLines={1}>
+        {title}
+      </Text>
+      <View style={styles.spacer} />
+      {right}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  menu: { marginRight: 24 },
+  title: { color: colors.headerTintColor, flexShrink: 1 },
+  spacer: { flex: 1 },
+});

@@ -1,0 +1,92 @@
+import Feather from '@expo/vector-icons/Feather';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useNavigation } from '@react-navigation/native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { shared } from './styles';
+import { colors } from './theme';
+
+type Props = {
+  title: string;
+  /** tall: the normal bar; compact: single-message screens; empty: the pickers' empty state. */
+  form?: 'tall' | 'compact' | 'empty';
+  /** Shown (tall form only) when given; opens the screen's search bar. */
+  onSearch?: () => void;
+  home?: boolean;
+};
+
+export function ScreenHeader({ title, form = 'tall', onSearch, home = true }: Props) {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const goBack = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+  };
+  const goHome = () => navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
+
+  const tall = form === 'tall';
+  return (
+    <View
+      style={[
+        tall ? styles.tall : shared.myHeaderBg,
+        { paddingTop: (tall ? 0 : shared.myHeaderBg.padding) + insets.top },
+        !tall && { height: shared.myHeaderBg.height + insets.top },
+        tall && { height: TALL_HEIGHT + insets.top },
+      ]}
+      accessibilityRole="header"
+    >
+      <Pressable
+        onPress={goBack}
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        hitSlop={8}
+        style={tall ? styles.backTall : styles.backCompact}
+      >
+        <FontAwesome name="angle-left" size={30} color={colors.white} />
+      </Pressable>
+      <Text style={tall ? styles.titleTall : shared.myHeaderText} numberOfLines={1}>
+        {title}
+      </Text>
+      <View style={styles.spacer} />
+      {tall && onSearch ? (
+        <Pressable
+          onPress={onSearch}
+          accessibilityRole="button"
+          accessibilityLabel="Search"
+          hitSlop={8}
+          style={styles.action}
+        >
+          <Feather name="search" size={24} color={colors.white} />
+        </Pressable>
+      ) : null}
+      {home ? (
+        <Pressable
+          onPress={goHome}
+          accessibilityRole="button"
+          accessibilityLabel="Home"
+          hitSlop={8}
+          style={tall ? styles.homeTall : undefined}
+        >
+          <Feather name="home" size={24} color={colors.white} />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const TALL_HEIGHT = 75;
+
+const styles = StyleSheet.create({
+  tall: {
+    backgroundColor: colors.themeColor,
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    paddingBottom: 12,
+  },
+  backTall: { marginLeft: 16, width: 30, height: 30, justifyContent: 'center' },
+  backCompact: { width: 30, height: 30, justifyContent: 'center' },
+  titleTall: { color: colors.white, fontSize: 18, marginLeft: 16, marginBottom: 4, flexShrink: 1 },
+  spacer: { flex: 1 },
+  action: { marginRight: 20, marginBottom: 3 },
+  homeTall: { marginRight: 16, marginBottom: 3 },
+});

@@ -1,0 +1,74 @@
+import { setStatusBarHidden } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { Animated, ImageBackground, Platform, StyleSheet, View } from 'react-native';
+
+import { readPrefs } from './prefs/LocalPrefs';
+import type { RootStackScreenProps } from './routes';
+import { colors } from './theme';
+
+export const SPLASH_DELAY = 2000;
+
+/** Home when the whole city group is stored (an empty text counts), else Started. */
+export async function splashTarget(): Promise<'Home' | 'Started'> {
+  try {
+    const city = await readPrefs(['@city_id', '@city_name', '@state_name']);
+    return Object.values(city).every((value) => value !== null) ? 'Home' : 'Started';
+  } catch {
+    // A store that cannot be read at all holds no usable city.
+    return 'Started';
+  }
+}
+
+export default function Splash({ navigation }: RootStackScreenProps<'Splash'>) {
+  // 0.8 while the screen is built; the opening sets 0.5 and springs to full size.
+  const [scale] = useState(() => new Animated.Value(0.8));
+
+  useEffect(() => {
+    let open = true;
+    setStatusBarHidden(true, 'none');
+    const timer = setTimeout(async () => {
+      const target = await splashTarget();
+      if (open) navigation.reset({ index: 0, routes: [{ name: target }] });
+    }, SPLASH_DELAY);
+    scale.setValue(0.5);
+    const spring = Animated.spring(scale, {
+      toValue: 1,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    spring.start();
+    return () => {
+      open = false;
+      clearTimeout(timer);
+      spring.stop();
+      setStatusBarHidden(false, 'none');
+    };
+  }, [navigation, scale]);
+
+  return (
+    <ImageBackground
+      source={require('../assets/images/splash.png')}
+      resizeMode="repeat"
+      style={styles.page}
+    >
+      <View style={styles.tint}>
+        <Animated.Image
+          source={require('../assets/images/logo.png')}
+          style={[styles.logo, { transform: [{ scale }] }]}
+          resizeMode="contain"
+          accessibilityLabel="Kestrova"
+        />
+      </View>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.backGroundLight },
+  tint: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: '#ffffff1f',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  logo: { width: 290, height: 166 },
+});

@@ -1,0 +1,18 @@
+import type { TextProps } from 'react-native';
+import { Text } from 'react-native';
+
+export const DEFAULT_FONT = 'Roboto';
+
+// react-native-web's Text is a forwardRef object shared by every importer, so wrapping
+// its render puts the default family in front of each text's own style.
+type ForwardRefText = { render: (props: TextProps, ref: unknown) => React.ReactNode };
+let installed = false;
+
+export function fonFix(): void {
+  if (installed) return;
+  installed = true;
+  const text = Text as unknown as ForwardRefText;
+  const render = text.render;
+  text.render = (props, ref) =>
+    render({ ...props, style: [{ fontFamily: DEFAULT_FONT }, props.style] }, ref);
+}

@@ -1,0 +1,195 @@
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Modal,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import Toast, { type ToastConfig } from 'react-native-toast-message';
+
+import { colors } from './theme';
+
+// The notice bar's two display times, in ms.
+export const NOTICE_SHORT = 1500;
+export const NOTICE_DEFAULT = 2750;
+const TOAST_TIME = 2000;
+
+/** The transient notice bar: one line of white text at the bottom that goes by itself. */
+export function showNotice(text: string | null, duration: 'short' | 'default' = 'default'): void {
+  if (!text) return;
+  Toast.show({
+    type: 'notice',
+    text1: text,
+    position: 'bottom',
+    bottomOffset: 0,
+    visibilityTime: duration === 'short' ? NOTICE_SHORT : NOTICE_DEFAULT,
+  });
+}
+
+/** The short toast, for confirmations ("OTP sent", "Code copied"). */
+export function showToast(text: string): void {
+  Toast.show({
+    type: 'toast',
+    text1: text,
+    position: 'bottom',
+    bottomOffset: 72,
+    visibilityTime: TOAST_TIME,
+  });
+}
+
+const toastConfig: ToastConfig = {
+  notice: ({ text1 }) => (
+    <View style={styles.noticeBar} accessibilityRole="alert" accessibilityLiveRegion="polite">
+      <Text style={styles.noticeText} numberOfLines={1}>
+        {text1}
+      </Text>
+    </View>
+  ),
+  toast: ({ text1 }) => (
+    <View style={styles.toast} accessibilityRole="alert" accessibilityLiveRegion="polite">
+      <Text style={styles.toastText}>{text1}</Text>
+    </View>
+  ),
+};
+
+type DialogButton = { text: string; onPress?: () => void; cancel?: boolean };
+type Dialog = { title?: string; message: string; buttons: DialogButton[]; dismissable: boolean };
+
+let openDialog: ((dialog: Dialog | null) => void) | null = null;
+const waiting: Dialog[] = [];
+
+function present(dialog: Dialog) {
+  if (openDialog) openDialog(dialog);
+  else waiting.push(dialog);
+}
+
+/**
+ * A modal confirmation. Tapping outside it counts as the cancelling button.
+ * Buttons are shown in the given order.
+ */
+export function confirm(title: string, message: string, buttons: DialogButton[]): void {
+  present({ title, message, buttons, dismissable: true });
+}
+
+/** A plain alert with an OK button. */
+export function showAlert(message: string, title?: string): void {
+  present({ title, message, buttons: [{ text: 'OK' }], dismissable: false });
+}
+
+function DialogHost() {
+  const [dialog, setDialog] = useState<Dialog | null>(() => waiting.shift() ?? null);
+  useEffect(() => {
+    openDialog = setDialog;
+    return () => {
+      openDialog = null;
+    };
+  }, []);
+
+  if (!dialog) return null;
+  const close = (button?: DialogButton) => {
+    setDialog(null);
+    button?.onPress?.();
+  };
+  const dismiss = () => {
+    if (dialog.dismissable) close(dialog.buttons.find((b) => b.cancel));
+  };
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
+      <Pressable
+        style={styles.scrim}
+        onPress={dismiss}
+        accessibilityLabel="Dismiss"
+        accessibilityRole="button"
+      >
+        {/* A press inside the card must not reach the scrim. */}
+        <Pressable style={styles.dialog} onPress={() => undefined} accessibilityRole="alert">
+          {dialog.title ? <Text style={styles.dialogTitle}>{dialog.title}</Text> : null}
+          <Text style={styles.dialogMessage}>{dialog.message}</Text>
+          <View style={styles.dialogButtons}>
+            {dialog.buttons.map((button) => (
+              <Pressable
+                key={button.text}
+                onPress={() => close(button)}
+                accessibilityRole="button"
+                accessibilityLabel={button.text}
+                style={styles.dialogButton}
+              >
+                <Text style={styles.dialogButtonText}>{button.text}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+/** Mounted once at the root, above the navigator. */
+export function NoticeHosts() {
+  return (
+    <>
+      <DialogHost />
+      <Toast config={toastConfig} />
+    </>
+  );
+}
+
+/** The spinner a screen shows alone while its opening request runs. */
+export function BusyIndicator({
+  style,
+  size = 'large',
+}: {
+  style?: ViewStyle;
+  size?: 'small' | 'large';
+}) {
+  return (
+    <View style={[styles.busy, style]} accessibilityLabel="Loading" accessibilityRole="progressbar">
+      <ActivityIndicator size={size} color={colors.themeColor} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  noticeBar: {
+    width: '100%',
+    minHeight: 48,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    backgroundColor: '#323232',
+    justifyContent: 'center',
+  },
+  noticeText: { color: colors.white, fontSize: 14 },
+  toast: {
+    maxWidth: '85%',
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+    borderRadius: 20,
+    backgroundColor: 'rgba(50, 50, 50, 0.92)',
+  },
+  toastText: { color: colors.white, fontSize: 14, textAlign: 'center' },
+  scrim: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 360,
+    backgroundColor: colors.white,
+    borderRadius: 6,
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+  },
+  dialogTitle: { fontSize: 18, fontWeight: 'bold', color: colors.textBlackColor, marginBottom: 10 },
+  dialogMessage: { fontSize: 16, color: colors.textDimColor, marginBottom: 12 },
+  dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
+  dialogButton: { paddingHorizontal: 12, paddingVertical: 12 },
+  dialogButtonText: { fontSize: 15, fontWeight: 'bold', color: colors.themeColor },
+  busy: { paddingTop: 24, alignItems: 'center' },
+});

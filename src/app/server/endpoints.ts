@@ -1,0 +1,140 @@
+// Every endpoint of the service, with its request form, the fields it is sent in wire
+// order, and the notice its callers show when the request fails (null: none).
+
+export const SORRY = 'Sorry, something went wrong.';
+export const SORRY_BARE = 'Sorry, something went wrong';
+export const NO_INTERNET = 'No internet connection.';
+
+const DEVICE_FIELDS = [
+  'mobile_id',
+  'power_on',
+  'is_box',
+  'is_bill',
+  'is_charger',
+  'is_earphone',
+  'device_age',
+  'glass_broken',
+  'touch_issue',
+  'front_camera_issue',
+  'back_camera_issue',
+  'wifi_issue',
+  'battery_issue',
+  'speaker_issue',
+  'mice_issue',
+  'volumn_issue',
+  'chargingpin_issue',
+  'power_btn_issue',
+  'finger_print_issue',
+  'facereg_issue',
+  'device_condition',
+] as const;
+
+export const QUOTE_FIELDS = [
+  'mobileId',
+  'isBox',
+  'isBill',
+  'isCharger',
+  'isEarphone',
+  'deviceAge',
+  'glassBroken',
+  'touchIssue',
+  'frontCameraIssue',
+  'backCameraIssue',
+  'wifiIssue',
+  'batteryIssue',
+  'speakerIssue',
+  'micIssue',
+  'volumnIssue',
+  'chargingPinIssue',
+  'powerButtonIssue',
+  'fingerPrintBtnIssue',
+  'faceRegIssue',
+  'deviceCondition',
+] as const;
+
+const ADDRESS_FIELDS = [
+  'address_type',
+  'address_first',
+  'address_second',
+  'locality',
+  'city',
+  'state',
+  'pincode',
+] as const;
+
+type Fetch = { form: 'fetch'; fields: readonly []; failure: string | null };
+type Post = { form: 'post'; fields: readonly string[]; failure: string | null };
+
+function fetchOf(failure: string): Fetch {
+  return { form: 'fetch', fields: [], failure };
+}
+function postOf<const F extends readonly string[]>(fields: F, failure: string | null) {
+  return { form: 'post' as const, fields, failure };
+}
+
+export const ENDPOINTS = {
+  'city.php': fetchOf(SORRY_BARE),
+  'slider.php': fetchOf(SORRY),
+  'mbrand.php': fetchOf(SORRY),
+  'mmodel.php': postOf(['brand_id'], NO_INTERNET),
+  'mvarient.php': postOf(['model_id'], NO_INTERNET),
+  'mobilespec.php': postOf(['varient_id'], SORRY),
+  'mobilesearch.php': postOf(['search_text'], SORRY),
+  'mobilevalue.php': postOf(QUOTE_FIELDS, SORRY),
+  'pincode_check.php': postOf(['pincode'], SORRY_BARE),
+  'otp_send.php': postOf(['user_mobile'], SORRY_BARE),
+  'otp_verify_pincode.php': postOf(['user_mobile', 'otp', 'pincode'], SORRY_BARE),
+  'order_uncomplete.php': postOf(['user_id', ...DEVICE_FIELDS, 'city', 'state', 'pincode'], null),
+  'user_updateprofile.php': postOf(['user_id', 'full_name', 'email'], SORRY_BARE),
+  'user_address.php': postOf(['user_id'], null),
+  'user_address_add.php': postOf(['user_id', ...ADDRESS_FIELDS], SORRY_BARE),
+  'user_bank_add.php': postOf(
+    [
+      'user_id',
+      'payment_type',
+      'account_number',
+      'beneficiary_name',
+      'ifsc_code',
+      'bank_name',
+      'upi_id',
+    ],
+    SORRY_BARE,
+  ),
+  'timeslot.php': postOf([], SORRY_BARE),
+  'coupon_apply.php': postOf(['user_id', 'referral_code'], SORRY_BARE),
+  'orderplace.php': postOf(
+    [
+      'user_id',
+      ...DEVICE_FIELDS,
+      ...ADDRESS_FIELDS,
+      'payment_type',
+      'account_no',
+      'beneficiary_name',
+      'ifsc_code',
+      'bank_name',
+      'upi_id',
+      'pickup_data',
+      'pickup_time_slot',
+      'referral_code',
+      'final_price',
+    ],
+    SORRY_BARE,
+  ),
+  'otp_verify.php': postOf(['user_mobile', 'otp'], SORRY_BARE),
+  'order_history.php': postOf(['user_id'], SORRY_BARE),
+  'order_cancel.php': postOf(['order_id'], SORRY_BARE),
+  'user_address_edit.php': postOf(['address_id', ...ADDRESS_FIELDS], SORRY_BARE),
+  'rewards.php': postOf(['user_id'], SORRY_BARE),
+  'get_utils.php': postOf(['name'], null),
+} as const satisfies Record<string, Fetch | Post>;
+
+export type Endpoint = keyof typeof ENDPOINTS;
+export type FetchEndpoint = {
+  [E in Endpoint]: (typeof ENDPOINTS)[E]['form'] extends 'fetch' ? E : never;
+}[Endpoint];
+export type PostEndpoint = Exclude<Endpoint, FetchEndpoint>;
+
+/** The fields of a post, by name, so a misspelt or missing field fails to compile. */
+export type FieldsOf<E extends PostEndpoint> = {
+  [F in (typeof ENDPOINTS)[E]['fields'][number]]: string;
+};

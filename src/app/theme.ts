@@ -1,0 +1,26 @@
+export const colors = {
+  white: '#FFFFFF',
+  black: '#000000',
+  blackLight: '#616161',
+  themeColor: '#368BEA',
+  underlayColor: '#2978E4',
+  headerBackground: '#368BEA',
+  headerTintColor: '#FFFFFF',
+  backGroundDim: '#F1F1F1',
+  backGroundLight: '#FFFFFF',
+  backGroundSecond: '#FAFAFA',
+  backGroundGray: '#f9f9f9',
+  headerTintColorBlack: '#191919',
+  dividerColor: '#c1c1c1',
+  textDimColor: '#707070',
+  textBlackColor: '#333333',
+  gray: '#cccccc',
+  red: '#f50000',
+  borderColor: '#a9a9a9',
+  orange: '#e57e25',
+  greenBtn: '#14d492',
+  disableColor: '#ececec',
+  comingSoon: '#f89500',
+} as const;
+
+export type ColorName = keyof typeof colors;
