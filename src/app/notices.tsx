@@ -98,14 +98,15 @@ function DialogHost() {
   };
   return (
     <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
-      <Pressable
-        style={styles.scrim}
-        onPress={dismiss}
-        accessibilityLabel="Dismiss"
-        accessibilityRole="button"
-      >
-        {/* A press inside the card must not reach the scrim. */}
-        <Pressable style={styles.dialog} onPress={() => undefined} accessibilityRole="alert">
+      <View style={styles.scrim}>
+        {/* The dim area behind the card; a tap on it dismisses. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={dismiss}
+          accessibilityLabel="Dismiss"
+          accessibilityRole="button"
+        />
+        <View style={styles.dialog} accessibilityRole="alert">
           {dialog.title ? <Text style={styles.dialogTitle}>{dialog.title}</Text> : null}
           <Text style={styles.dialogMessage}>{dialog.message}</Text>
           <View style={styles.dialogButtons}>
@@ -121,8 +122,8 @@ function DialogHost() {
               </Pressable>
             ))}
           </View>
-        </Pressable>
-      </Pressable>
+        </View>
+      </View>
     </Modal>
   );
 }

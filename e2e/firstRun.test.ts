@@ -1,0 +1,34 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { startApp, type Running } from './harness';
+
+describe('a first run in the browser', () => {
+  let app: Running;
+  before(async () => {
+    app = await startApp();
+  });
+  after(() => app.stop());
+
+  it('shows the splash, then "Get Started", which leads to the city choice', async () => {
+    const { page, site } = app;
+    await page.goto(site);
+    await page.getByLabel('Kestrova').first().waitFor();
+    await page.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Get Started' }).click();
+    await page.getByText('Select City').waitFor();
+  });
+
+  it('draws text in Roboto, and keeps a family a text names itself', async () => {
+    const { page } = app;
+    const family = await page
+      .getByText('Select City')
+      .evaluate((el) => getComputedStyle(el).fontFamily);
+    assert.match(family, /^"?Roboto"?/);
+    const loaded = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return document.fonts.check('16px Roboto');
+    });
+    assert.equal(loaded, true);
+  });
+});

@@ -1,0 +1,73 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+const SERVER_DIR = path.resolve(__dirname, '../../server');
+export const TEST_OTP = '424242';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitUntilUp(url: string, child: ChildProcess, log: () => string) {
+  const fetchOf = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
+  for (let i = 0; i < 300; i++) {
+    if (child.exitCode !== null) throw new Error(`stand-in server exited:\n${log()}`);
+    try {
+      await fetchOf(url);
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+  throw new Error(`stand-in server did not start:\n${log()}`);
+}
+
+/**
+ * Starts the project's own server (server/) on a free loopback port with a fresh
+ * seeded database and a fixed OTP, and points the app at it.
+ */
+export async function startStandIn() {
+  const port = await freePort();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-standin-'));
+  let output = '';
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: SERVER_DIR,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      KESTROVA_DB: path.join(dir, 'kestrova.db'),
+      KESTROVA_FIXED_OTP: TEST_OTP,
+      KESTROVA_WEB_ROOT: path.join(dir, 'no-web-build'),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout?.on('data', (d) => (output += d));
+  child.stderr?.on('data', (d) => (output += d));
+  const site = `http://127.0.0.1:${port}/`;
+  await waitUntilUp(`${site}api/city.php`, child, () => output);
+  process.env.TEST_BASEURL = `${site}api/`;
+  return {
+    site,
+    baseUrl: `${site}api/`,
+    log: () => output,
+    stop: async () => {
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once('exit', r));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
