@@ -1,0 +1,86 @@
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+
+import { shared } from '../app/styles';
+import { colors } from '../app/theme';
+
+const CHECKED = require('../assets/images/checked.png');
+const UNCHECKED = require('../assets/images/unchecked.png');
+
+export type Tile = {
+  label: string;
+  picture: ImageSourcePropType;
+  description?: string;
+  selected: boolean;
+  onPress: () => void;
+};
+
+type TileProps = Tile & {
+  /** checkbox: any number may be marked; radio: one of the set. */
+  kind: 'checkbox' | 'radio';
+};
+
+/** A card with a check mark at its top right, a picture and a bold label beneath it. */
+export function SelectionTile({ label, picture, description, selected, onPress, kind }: TileProps) {
+  const state = kind === 'checkbox' ? { checked: selected } : { checked: selected, selected };
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole={kind}
+      accessibilityLabel={label}
+      accessibilityHint={description}
+      accessibilityState={state}
+      // react-native-web reads only the aria props.
+      aria-checked={selected}
+      aria-selected={kind === 'radio' ? selected : undefined}
+      style={[shared.shadow, styles.tile]}
+    >
+      <Image source={selected ? CHECKED : UNCHECKED} style={styles.mark} />
+      <Image source={picture} style={styles.picture} resizeMode="contain" />
+      <Text style={styles.label}>{label}</Text>
+      {description ? <Text style={styles.description}>{description}</Text> : null}
+    </Pressable>
+  );
+}
+
+/** Tiles two to a row; a row with a single tile leaves its right half empty. */
+export function TileRows({ tiles, kind }: { tiles: readonly Tile[]; kind: TileProps['kind'] }) {
+  const rows: Tile[][] = [];
+  for (let i = 0; i < tiles.length; i += 2) rows.push(tiles.slice(i, i + 2));
+  return (
+    <View accessibilityRole={kind === 'radio' ? 'radiogroup' : undefined} style={styles.rows}>
+      {rows.map((row) => (
+        <View key={row[0].label} style={styles.row}>
+          {row.map((tile) => (
+            <View key={tile.label} style={styles.cell}>
+              <SelectionTile {...tile} kind={kind} />
+            </View>
+          ))}
+          {row.length === 1 ? <View style={styles.cell} /> : null}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  rows: { paddingHorizontal: 8 },
+  row: { flexDirection: 'row' },
+  cell: { flex: 1, padding: 8 },
+  tile: {
+    flex: 1,
+    alignItems: 'center',
+    paddingTop: 28,
+    paddingBottom: 14,
+    paddingHorizontal: 10,
+  },
+  mark: { position: 'absolute', top: 8, right: 8, width: 22, height: 22 },
+  picture: { width: 84, height: 84 },
+  label: {
+    marginTop: 10,
+    fontSize: 15,
+    fontWeight: 'bold',
+    color: colors.textBlackColor,
+    textAlign: 'center',
+  },
+  description: { marginTop: 6, fontSize: 13, color: colors.textDimColor, textAlign: 'center' },
+});
