@@ -12,11 +12,35 @@ describe('a first run in the browser', () => {
 
   it('shows the splash, then "Get Started", which leads to the city choice', async () => {
     const { page, site } = app;
+    const calls: {
+      method: string;
+      url: string;
+      body: string | null;
+      headers: Record<string, string>;
+    }[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/')) {
+        calls.push({
+          method: request.method(),
+          url: request.url(),
+          body: request.postData(),
+          headers: request.headers(),
+        });
+      }
+    });
     await page.goto(site);
     await page.getByLabel('Kestrova').first().waitFor();
     await page.getByRole('button', { name: 'Get Started' }).waitFor({ timeout: 10_000 });
     await page.getByRole('button', { name: 'Get Started' }).click();
     await page.getByText('Select City').waitFor();
+
+    // The city list is a plain GET: no body and no headers of the app's own.
+    const city = calls.find((c) => c.url.endsWith('/api/city.php'));
+    assert.ok(city, 'city.php was requested');
+    assert.equal(city.method, 'GET');
+    assert.equal(city.body, null);
+    assert.equal(city.headers['content-type'], undefined);
+    assert.equal(city.headers['cache-control'], undefined);
   });
 
   it('draws text in Roboto, and keeps a family a text names itself', async () => {

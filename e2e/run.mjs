@@ -17,7 +17,8 @@ function run(command, args, env = {}) {
 }
 
 fs.rmSync(out, { recursive: true, force: true });
-run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+// --clear: the bundler's cache would keep the API address of an earlier build.
+run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', out], {
   EXPO_OFFLINE: '1',
   EXPO_PUBLIC_BASEURL: '/api/',
 });

@@ -9,7 +9,7 @@ const port = process.env.PORT ?? '8080';
 const baseUrl = process.env.EXPO_PUBLIC_BASEURL ?? `http://localhost:${port}/api/`;
 console.log(`Building the web app for ${baseUrl} …`);
 if (
-  run('npx', ['expo', 'export', '--platform', 'web'], {
+  run('npx', ['expo', 'export', '--platform', 'web', '--clear'], {
     env: { EXPO_OFFLINE: '1', EXPO_PUBLIC_BASEURL: baseUrl },
   }) !== 0
 ) {

@@ -1,4 +1,5 @@
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { AppRoot } from './AppRoot';
@@ -17,6 +18,8 @@ export function App({ initialState }: { initialState?: InitialState }) {
           <RootNavigator />
         </NavigationContainer>
         <NoticeHosts />
+        {/* Light icons over the blue title bars. */}
+        <StatusBar style="light" />
       </SafeAreaProvider>
     </AppRoot>
   );

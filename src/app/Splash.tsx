@@ -49,6 +49,8 @@ export default function Splash({ navigation }: RootStackScreenProps<'Splash'>) {
       source={require('../assets/images/splash.png')}
       resizeMode="repeat"
       style={styles.page}
+      // A bundled picture brings its own size; the tiles must cover the whole screen.
+      imageStyle={styles.fill}
     >
       <View style={styles.tint}>
         <Animated.Image
@@ -70,5 +72,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  fill: { width: '100%', height: '100%' },
   logo: { width: 290, height: 166 },
 });

@@ -1,4 +1,4 @@
-import { Image, ScrollView, StyleSheet } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { FullWidthButton } from './FullWidthButton';
 import type { RootStackScreenProps } from './routes';
@@ -7,12 +7,14 @@ import { colors } from './theme';
 export default function Started({ navigation }: RootStackScreenProps<'Started'>) {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <Image
-        source={require('../assets/images/getstarted.png')}
-        style={styles.picture}
-        resizeMode="contain"
-        accessibilityLabel="Sell your old phone from home"
-      />
+      <View style={styles.frame}>
+        <Image
+          source={require('../assets/images/getstarted.png')}
+          style={styles.picture}
+          resizeMode="contain"
+          accessibilityLabel="Sell your old phone from home"
+        />
+      </View>
       <FullWidthButton
         label="Get Started"
         onPress={() => navigation.reset({ index: 0, routes: [{ name: 'City' }] })}
@@ -24,5 +26,7 @@ export default function Started({ navigation }: RootStackScreenProps<'Started'>)
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.backGroundLight },
   content: { paddingBottom: 16 },
-  picture: { height: 500, alignSelf: 'stretch', marginHorizontal: 16, marginTop: 20 },
+  // A bundled picture brings its own size: fix the width to the page's.
+  picture: { height: 500, width: '100%' },
+  frame: { marginHorizontal: 16, marginTop: 20 },
 });
