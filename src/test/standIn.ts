@@ -19,7 +19,8 @@ function freePort(): Promise<number> {
 }
 
 async function waitUntilUp(url: string, child: ChildProcess, log: () => string) {
-  const fetchOf = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
+  // Under jest the app's runtime replaces fetch; Node's own is kept aside (jest/environment.js).
+  const fetchOf = (globalThis as unknown as { __nodeFetch?: typeof fetch }).__nodeFetch ?? fetch;
   for (let i = 0; i < 300; i++) {
     if (child.exitCode !== null) throw new Error(`stand-in server exited:\n${log()}`);
     try {
@@ -34,9 +35,10 @@ async function waitUntilUp(url: string, child: ChildProcess, log: () => string) 
 
 /**
  * Starts the project's own server (server/) on a free loopback port with a fresh
- * seeded database and a fixed OTP, and points the app at it.
+ * seeded database and a fixed OTP, and points the app at it; `webRoot` is the web
+ * build it serves at / (none by default).
  */
-export async function startStandIn() {
+export async function startStandIn({ webRoot }: { webRoot?: string } = {}) {
   const port = await freePort();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-standin-'));
   let output = '';
@@ -48,7 +50,7 @@ export async function startStandIn() {
       HOST: '127.0.0.1',
       KESTROVA_DB: path.join(dir, 'kestrova.db'),
       KESTROVA_FIXED_OTP: TEST_OTP,
-      KESTROVA_WEB_ROOT: path.join(dir, 'no-web-build'),
+      KESTROVA_WEB_ROOT: webRoot ?? path.join(dir, 'no-web-build'),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
