@@ -1,0 +1,85 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { consoleOtpSender, type OtpSender } from './users/otp.ts';
+
+/** Where the server keeps its own files: server/ in the repository. */
+export const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
+
+export interface Config {
+  port: number;
+  host: string;
+  /** The SQLite database file; its folder is made when missing. */
+  dbPath: string;
+  /** A code every OTP takes instead of a random one; only tests set it. */
+  fixedOtp: string | null;
+  corsOrigins: string[];
+  /** The app's web build, served at /. */
+  webRoot: string;
+  /** The catalogue pictures, banners and content pages. */
+  publicDir: string;
+  /** Put in front of picture and page paths; null means "from the request's Host". */
+  publicUrl: string | null;
+  otpSender: OtpSender;
+  /** Milliseconds since 1970; tests move it by hand. */
+  now: () => number;
+  /** Receives the one line written per request, and start-up notes. */
+  log: (line: string) => void;
+}
+
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+export function loadConfig(env: Env = process.env): Config {
+  const log = (line: string) => console.log(line);
+  return {
+    port: readPort(env.PORT),
+    host: nonEmpty(env.HOST) ?? '127.0.0.1',
+    dbPath: path.resolve(nonEmpty(env.KESTROVA_DB) ?? path.join(SERVER_DIR, 'data', 'kestrova.db')),
+    fixedOtp: readFixedOtp(env.KESTROVA_FIXED_OTP),
+    corsOrigins: readOrigins(env.KESTROVA_CORS_ORIGINS),
+    webRoot: path.resolve(nonEmpty(env.KESTROVA_WEB_ROOT) ?? path.join(SERVER_DIR, '..', 'dist')),
+    publicDir: path.join(SERVER_DIR, 'public'),
+    publicUrl: readPublicUrl(env.KESTROVA_PUBLIC_URL),
+    otpSender: consoleOtpSender(log),
+    now: () => Date.now(),
+    log,
+  };
+}
+
+function nonEmpty(value: string | undefined): string | null {
+  return value !== undefined && value.trim() !== '' ? value.trim() : null;
+}
+
+function readPort(value: string | undefined): number {
+  const text = nonEmpty(value);
+  if (text === null) return 8080;
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port > 65535)
+    throw new ConfigError(`PORT must be a number from 0 to 65535, not "${text}".`);
+  return port;
+}
+
+function readFixedOtp(value: string | undefined): string | null {
+  const text = nonEmpty(value);
+  if (text === null) return null;
+  if (!/^\d{6}$/.test(text)) throw new ConfigError('KESTROVA_FIXED_OTP must be six digits.');
+  return text;
+}
+
+function readOrigins(value: string | undefined): string[] {
+  const text = nonEmpty(value);
+  if (text === null) return ['http://localhost:8081', 'http://localhost:19006'];
+  return text
+    .split(',')
+    .map((origin) => origin.trim().replace(/\/+$/, ''))
+    .filter((origin) => origin !== '');
+}
+
+function readPublicUrl(value: string | undefined): string | null {
+  const text = nonEmpty(value);
+  if (text === null) return null;
+  if (!/^https?:\/\/[^\s/]+/.test(text))
+    throw new ConfigError('KESTROVA_PUBLIC_URL must start with http:// or https:// and a host.');
+  return text.replace(/\/+$/, '');
+}

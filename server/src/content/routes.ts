@@ -1,0 +1,15 @@
+import { type Api, type Context, publicAddress, readForm } from '../http/context.ts';
+
+/** The content pages, served from public/pages/. */
+export const CONTENT_PAGES = {
+  about_us: 'pages/about_us.html',
+  terms_conditions: 'pages/terms_conditions.html',
+  privacy_policy: 'pages/privacy_policy.html',
+} as const;
+
+export function registerContent(api: Api, context: Context): void {
+  api.post('get_utils.php', (request) => {
+    const name = readForm(request).choice('name', Object.keys(CONTENT_PAGES) as (keyof typeof CONTENT_PAGES)[]);
+    return { status: 'success', name, value: publicAddress(context, request, CONTENT_PAGES[name]) };
+  });
+}

@@ -1,0 +1,74 @@
+import type { Database } from 'better-sqlite3';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Config } from '../config.ts';
+import type { OtpStore } from '../users/otp.ts';
+import type { TokenStore } from '../users/tokens.ts';
+import { FormReader } from './form.ts';
+import { Refusal } from './refusal.ts';
+
+export type Handler = (request: FastifyRequest, reply: FastifyReply) => unknown;
+
+/** Registers one endpoint under /api/ by its file name, e.g. "mmodel.php". */
+export interface Api {
+  get(name: string, handler: Handler): void;
+  post(name: string, handler: Handler): void;
+}
+
+export interface Context {
+  db: Database;
+  config: Config;
+  otp: OtpStore;
+  tokens: TokenStore;
+}
+
+export function readForm(request: FastifyRequest): FormReader {
+  return new FormReader(request.body);
+}
+
+/** The address in front of picture and page paths: the setting, or this request's own host. */
+export function siteUrl(context: Context, request: FastifyRequest): string {
+  if (context.config.publicUrl !== null) return context.config.publicUrl;
+  const host = request.host !== '' ? request.host : `localhost:${context.config.port}`;
+  return `${request.protocol}://${host}`;
+}
+
+export function publicAddress(context: Context, request: FastifyRequest, file: string): string {
+  return `${siteUrl(context, request)}/${file}`;
+}
+
+/** The signed-in user of "Authorization: Bearer <token>"; refuses with 401 otherwise. */
+export function authenticate(context: Context, request: FastifyRequest): number {
+  const header = request.headers.authorization;
+  const match = typeof header === 'string' ? /^Bearer\s+([A-Za-z0-9_-]{1,200})\s*$/i.exec(header) : null;
+  if (match === null) {
+    throw new Refusal(
+      401,
+      'unauthorized',
+      'Sign in first: this request needs "Authorization: Bearer <access_token>".',
+      {},
+      {
+        'WWW-Authenticate': 'Bearer realm="kestrova"',
+      },
+    );
+  }
+  const userId = context.tokens.userOf(match[1] ?? '');
+  if (userId === null) {
+    throw new Refusal(
+      401,
+      'unauthorized',
+      'The access token is not valid or has expired; sign in again.',
+      {},
+      {
+        'WWW-Authenticate': 'Bearer realm="kestrova", error="invalid_token"',
+      },
+    );
+  }
+  return userId;
+}
+
+/** Refuses with 403 when the signed-in user is not the one the request acts for. */
+export function requireSameUser(signedIn: number, actedFor: number): void {
+  if (signedIn !== actedFor) {
+    throw new Refusal(403, 'forbidden', 'This access token belongs to another user.');
+  }
+}

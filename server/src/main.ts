@@ -1,0 +1,36 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { ConfigError, loadConfig, type Config } from './config.ts';
+import { buildServer } from './server.ts';
+
+let config: Config;
+try {
+  config = loadConfig();
+} catch (error) {
+  if (!(error instanceof ConfigError)) throw error;
+  console.error(`Kestrova server: ${error.message}`);
+  process.exit(1);
+}
+
+const app = await buildServer(config);
+await app.listen({ port: config.port, host: config.host });
+
+const address = app.server.address();
+const port = typeof address === 'object' && address !== null ? address.port : config.port;
+const webBuild = fs.existsSync(path.join(config.webRoot, 'index.html'))
+  ? config.webRoot
+  : `none (looked in ${config.webRoot})`;
+config.log(
+  `Kestrova server on http://${config.host}:${port}/ — API at /api/, database ${config.dbPath}, web build ${webBuild}`,
+);
+if (config.fixedOtp !== null)
+  config.log('KESTROVA_FIXED_OTP is set: every code is the same. Never do this outside tests.');
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}

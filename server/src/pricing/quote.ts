@@ -1,0 +1,47 @@
+import type { Database } from 'better-sqlite3';
+import { ACCESSORIES, FAULTS, type DeviceAnswers } from './device.ts';
+
+export interface PriceRules {
+  /** "factor:value" -> percent of price_new taken off */
+  deductions: Map<string, number>;
+  /** A price at or below this is 0: the device is refused. */
+  floorPrice: number;
+  roundDownTo: number;
+}
+
+export function loadPriceRules(db: Database): PriceRules {
+  const rows = db.prepare('SELECT factor, value, percent FROM price_deductions').all() as {
+    factor: string;
+    value: string;
+    percent: number;
+  }[];
+  const settings = new Map(
+    (db.prepare('SELECT name, value FROM price_settings').all() as { name: string; value: number }[]).map((row) => [
+      row.name,
+      row.value,
+    ]),
+  );
+  return {
+    deductions: new Map(rows.map((row) => [`${row.factor}:${row.value}`, row.percent])),
+    floorPrice: settings.get('floor_price') ?? 0,
+    roundDownTo: Math.max(1, settings.get('round_down_to') ?? 1),
+  };
+}
+
+/** Percent taken off for these answers; a factor missing from the table takes nothing. */
+export function deductionPercent(answers: DeviceAnswers, rules: PriceRules): number {
+  const take = (factor: string, value: string) => rules.deductions.get(`${factor}:${value}`) ?? 0;
+  let percent = take('age', answers.age) + take('condition', answers.condition);
+  for (const fault of FAULTS) if (answers.faults[fault.key] === 1) percent += take('fault', fault.key);
+  for (const accessory of ACCESSORIES) {
+    if (answers.accessories[accessory.key] === 0) percent += take('missing_accessory', accessory.item);
+  }
+  return percent;
+}
+
+/** The offer in whole rupees; 0 means the device is not accepted. */
+export function quotePrice(priceNew: number, answers: DeviceAnswers, rules: PriceRules): number {
+  const kept = Math.max(0, 100 - deductionPercent(answers, rules));
+  const price = Math.floor((priceNew * kept) / 100 / rules.roundDownTo) * rules.roundDownTo;
+  return price <= rules.floorPrice ? 0 : price;
+}

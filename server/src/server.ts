@@ -1,0 +1,167 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { registerCatalogue } from './catalogue/routes.ts';
+import type { Config } from './config.ts';
+import { registerContent } from './content/routes.ts';
+import { openDatabase } from './db/database.ts';
+import type { Api, Context, Handler } from './http/context.ts';
+import { Refusal } from './http/refusal.ts';
+import { registerOrders } from './orders/routes.ts';
+import { registerPricing } from './pricing/routes.ts';
+import { OtpStore } from './users/otp.ts';
+import { registerUsers } from './users/routes.ts';
+import { TokenStore } from './users/tokens.ts';
+
+/** The largest form accepted; an order, the biggest, is well under 4 KiB. */
+export const BODY_LIMIT_BYTES = 32 * 1024;
+
+/** Folders of the public folder; a missing file there is a 404, never the app's page. */
+const PICTURE_PREFIXES = ['/admin/', '/images/', '/pages/'];
+
+function pathOf(url: string): string {
+  return (url.split('?')[0] ?? '').slice(0, 200);
+}
+
+export async function buildServer(config: Config): Promise<FastifyInstance> {
+  const db = openDatabase(config.dbPath);
+  const context: Context = {
+    db,
+    config,
+    otp: new OtpStore(db, config.now, config.fixedOtp),
+    tokens: new TokenStore(db, config.now),
+  };
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT_BYTES,
+    frameworkErrors: (_error, _request, reply) => {
+      (reply as FastifyReply).code(400).send({ status: 'invalid', message: 'The request address is not valid.' });
+    },
+  });
+  app.addHook('onClose', () => db.close());
+
+  // Forms only: a JSON or text body is refused as "invalid" rather than read.
+  app.removeAllContentTypeParsers();
+  await app.register(formbody);
+
+  app.addHook('onResponse', async (request, reply) => {
+    config.log(
+      `${new Date().toISOString()} ${request.method} ${pathOf(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
+    );
+  });
+
+  registerCors(app, config.corsOrigins);
+
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof Refusal) {
+      return reply.code(error.httpStatus).headers(error.headers).send(error.body());
+    }
+    const code = error.statusCode ?? 500;
+    if (code === 413) {
+      return reply
+        .code(413)
+        .send({ status: 'too_large', message: `The body is larger than ${BODY_LIMIT_BYTES / 1024} KiB.` });
+    }
+    if (code === 415) {
+      return reply.code(415).send({
+        status: 'invalid',
+        message: 'The body must be a form (Content-Type: application/x-www-form-urlencoded).',
+      });
+    }
+    if (code >= 400 && code < 500) return reply.code(code).send({ status: 'invalid', message: error.message });
+    config.log(`Internal error on ${request.method} ${pathOf(request.url)}: ${error.stack ?? error.message}`);
+    return reply.code(500).send({ status: 'error', message: 'Something went wrong on our side; please try again.' });
+  });
+
+  const webIndex = path.join(config.webRoot, 'index.html');
+  const hasWebBuild = fs.existsSync(webIndex);
+  await app.register(fastifyStatic, {
+    root: hasWebBuild ? [config.publicDir, config.webRoot] : [config.publicDir],
+    prefix: '/',
+  });
+
+  const endpoints = new Map<string, string[]>();
+  const add = (method: 'GET' | 'POST', name: string, handler: Handler) => {
+    app.route({ method, url: `/api/${name}`, handler: async (request, reply) => handler(request, reply) });
+    endpoints.set(name, [...(endpoints.get(name) ?? []), method]);
+  };
+  const api: Api = {
+    get: (name, handler) => add('GET', name, handler),
+    post: (name, handler) => add('POST', name, handler),
+  };
+  registerCatalogue(api, context);
+  registerPricing(api, context);
+  registerUsers(api, context);
+  registerOrders(api, context);
+  registerContent(api, context);
+
+  app.setNotFoundHandler((request, reply) =>
+    notFound(request, reply, { endpoints, hasWebBuild, webRoot: config.webRoot }),
+  );
+
+  return app;
+}
+
+function notFound(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  site: { endpoints: Map<string, string[]>; hasWebBuild: boolean; webRoot: string },
+) {
+  const urlPath = pathOf(request.url);
+  if (urlPath.startsWith('/api/')) {
+    const methods = site.endpoints.get(urlPath.slice('/api/'.length));
+    if (methods !== undefined) {
+      return reply
+        .code(405)
+        .header('Allow', methods.join(', '))
+        .send({ status: 'method_not_allowed', message: `Use ${methods.join(' or ')} for ${urlPath}.` });
+    }
+    return reply.code(404).send({ status: 'not_found', message: `There is no endpoint ${urlPath}.` });
+  }
+  const isPageRequest =
+    (request.method === 'GET' || request.method === 'HEAD') &&
+    !PICTURE_PREFIXES.some((prefix) => urlPath.startsWith(prefix)) &&
+    !/\.[A-Za-z0-9]+$/.test(urlPath);
+  if (isPageRequest && site.hasWebBuild) {
+    // The app's own routes are drawn in the browser from its one page.
+    return reply.sendFile('index.html', site.webRoot);
+  }
+  if (isPageRequest && urlPath === '/') {
+    return reply.send({
+      status: 'ok',
+      message: `This is the Kestrova server. The app's web build is not at ${site.webRoot}; build it there and restart to serve it here. The API is under /api/.`,
+    });
+  }
+  return reply.code(404).send({ status: 'not_found', message: `Nothing is here: ${urlPath}` });
+}
+
+/** Lets the app's web build call the API from the configured origins, preflight included. */
+function registerCors(app: FastifyInstance, origins: string[]): void {
+  const allowed = new Set(origins);
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (typeof origin === 'string' && allowed.has(origin)) {
+      reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+    }
+  });
+  app.options('*', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (typeof origin === 'string' && !allowed.has(origin)) {
+      return reply.code(403).send({ status: 'forbidden', message: 'This origin may not call the Kestrova API.' });
+    }
+    return reply
+      .code(204)
+      .header('Allow', 'GET, POST, OPTIONS')
+      .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+      .header('Access-Control-Allow-Headers', 'Content-Type, Cache-Control, Authorization')
+      .header('Access-Control-Max-Age', '600')
+      .send();
+  });
+}

@@ -1,0 +1,70 @@
+import type { FormReader } from '../http/form.ts';
+
+export const ADDRESS_TYPES = ['Home', 'Office'] as const;
+
+export interface AddressFields {
+  type: string;
+  address_first: string;
+  address_second: string;
+  locality: string;
+  city: string;
+  state: string;
+  pincode: string;
+}
+
+export function readAddress(form: FormReader): AddressFields {
+  return {
+    type: form.choice('address_type', ADDRESS_TYPES),
+    address_first: form.text('address_first'),
+    address_second: form.text('address_second', { optional: true }),
+    locality: form.text('locality', { max: 120 }),
+    city: form.text('city', { max: 80 }),
+    state: form.text('state', { max: 80 }),
+    pincode: form.pincode('pincode'),
+  };
+}
+
+export const PAYMENT_TYPES = ['bank', 'cash', 'upi'] as const;
+export type PaymentType = (typeof PAYMENT_TYPES)[number];
+
+export interface PayoutFields {
+  payment_type: PaymentType;
+  account_number: string;
+  beneficiary_name: string;
+  ifsc_code: string;
+  bank_name: string;
+  upi_id: string;
+}
+
+/**
+ * Reads the payout details. Only the chosen method's fields are checked and
+ * kept; the app sends the others as typed earlier, and they are dropped.
+ */
+export function readPayout(
+  form: FormReader,
+  allowed: readonly PaymentType[],
+  accountField: 'account_number' | 'account_no',
+): PayoutFields {
+  const type = form.choice('payment_type', allowed);
+  const payout: PayoutFields = {
+    payment_type: type,
+    account_number: '',
+    beneficiary_name: '',
+    ifsc_code: '',
+    bank_name: '',
+    upi_id: '',
+  };
+  if (type === 'bank') {
+    payout.account_number = form.matching(accountField, /^\d{6,18}$/, 'an account number of 6 to 18 digits');
+    payout.beneficiary_name = form.text('beneficiary_name', { max: 100 });
+    payout.ifsc_code = form.matching('ifsc_code', /^[A-Za-z]{4}0[A-Za-z0-9]{6}$/, 'an 11-character IFSC code');
+    payout.bank_name = form.text('bank_name', { max: 100 });
+  } else if (type === 'upi') {
+    payout.upi_id = form.matching(
+      'upi_id',
+      /^[A-Za-z0-9._-]{2,256}@[A-Za-z][A-Za-z0-9.-]{1,63}$/,
+      'a UPI id such as name@bank',
+    );
+  }
+  return payout;
+}

@@ -1,0 +1,128 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import {
+  type SignedIn,
+  type TestServer,
+  orderDeviceFields,
+  orderFields,
+  perfectQuoteFields,
+  placeOrder,
+  signIn,
+  snapshot,
+  startServer,
+} from './helpers.ts';
+
+// Every endpoint that acts for a user needs that user's own access token.
+describe('the token rule', () => {
+  let server: TestServer;
+  let alice: SignedIn;
+  let bob: SignedIn;
+  let cases: { endpoint: string; body: Record<string, string> }[];
+
+  before(async () => {
+    server = await startServer();
+    alice = await signIn(server);
+    bob = await signIn(server);
+    const address = {
+      address_type: 'Home',
+      address_first: '7 Lake View',
+      address_second: '',
+      locality: 'Indiranagar',
+      city: 'Bengaluru',
+      state: 'Karnataka',
+      pincode: '560038',
+    };
+    const added = await server.post(
+      'user_address_add.php',
+      { user_id: String(bob.userId), ...address },
+      { token: bob.token },
+    );
+    const placed = await placeOrder(server, bob);
+    assert.equal(placed.json.status, 'success');
+    const bobsId = String(bob.userId);
+    cases = [
+      {
+        endpoint: 'order_uncomplete.php',
+        body: {
+          user_id: bobsId,
+          ...orderDeviceFields(perfectQuoteFields(3)),
+          city: 'Mumbai',
+          state: 'Maharashtra',
+          pincode: '999999',
+        },
+      },
+      {
+        endpoint: 'user_updateprofile.php',
+        body: { user_id: bobsId, full_name: 'Mallory', email: 'mallory@example.com' },
+      },
+      { endpoint: 'user_address.php', body: { user_id: bobsId } },
+      { endpoint: 'user_address_add.php', body: { user_id: bobsId, ...address, address_first: '1 Fake Street' } },
+      {
+        endpoint: 'user_address_edit.php',
+        body: { address_id: String(added.json.aid), ...address, locality: 'Elsewhere' },
+      },
+      {
+        endpoint: 'user_bank_add.php',
+        body: {
+          user_id: bobsId,
+          payment_type: 'upi',
+          account_number: '',
+          beneficiary_name: '',
+          ifsc_code: '',
+          bank_name: '',
+          upi_id: 'mallory@okbank',
+        },
+      },
+      { endpoint: 'coupon_apply.php', body: { user_id: bobsId, referral_code: 'WELCOME50' } },
+      { endpoint: 'orderplace.php', body: await orderFields(server, bob, { mobileId: 2 }) },
+      { endpoint: 'order_history.php', body: { user_id: bobsId } },
+      { endpoint: 'order_cancel.php', body: { order_id: String(placed.json.order_id) } },
+      { endpoint: 'rewards.php', body: { user_id: bobsId } },
+    ];
+  });
+
+  after(() => server.close());
+
+  const refusals = [
+    { name: 'no token', headers: (): Record<string, string> => ({}), status: 401, word: 'unauthorized' },
+    {
+      name: 'an unknown token',
+      headers: () => ({ Authorization: 'Bearer bm90LWEtcmVhbC10b2tlbi1hdC1hbGw' }),
+      status: 401,
+      word: 'unauthorized',
+    },
+    {
+      name: 'a header that is not Bearer',
+      headers: () => ({ Authorization: `Basic ${bob.token}` }),
+      status: 401,
+      word: 'unauthorized',
+    },
+    {
+      name: "another user's token",
+      headers: () => ({ Authorization: `Bearer ${alice.token}` }),
+      status: 403,
+      word: 'forbidden',
+    },
+  ];
+
+  for (const refusal of refusals) {
+    it(`refuses ${refusal.name} on every user endpoint and changes nothing`, async () => {
+      const before = snapshot(server.dbPath);
+      for (const { endpoint, body } of cases) {
+        const reply = await server.post(endpoint, body, { headers: refusal.headers() });
+        assert.equal(reply.status, refusal.status, `${endpoint}: ${reply.text}`);
+        assert.equal(reply.json?.status, refusal.word, endpoint);
+        assert.ok(!Array.isArray(reply.json), `${endpoint} must not answer with a list`);
+        assert.ok(!reply.text.includes('Lake View') && !reply.text.includes('KS2026'), `${endpoint} leaked data`);
+      }
+      assert.equal(snapshot(server.dbPath), before);
+    });
+  }
+
+  it("answers the owner's own token on every user endpoint", async () => {
+    for (const { endpoint, body } of cases) {
+      const reply = await server.post(endpoint, body, { token: bob.token });
+      assert.equal(reply.status, 200, `${endpoint}: ${reply.text}`);
+    }
+  });
+});
