@@ -1,0 +1,53 @@
+import { useCallback, useMemo, type ReactElement } from 'react';
+import { FlatList, useWindowDimensions, type ViewStyle } from 'react-native';
+
+/** As many columns as fit at the nominal tile width, and never fewer than one. */
+export function columnsFor(width: number, nominalWidth: number): number {
+  return Math.max(1, Math.floor(width / nominalWidth));
+}
+
+type Props<T> = {
+  items: readonly T[];
+  nominalWidth: number;
+  /** One row's height, tile and spacing together; every row is this high. */
+  rowHeight: number;
+  /** Draws one tile; `cell` is its outer size, the same object while the window keeps its width. */
+  renderTile: (item: T, cell: ViewStyle) => ReactElement;
+};
+
+// Cells are keyed by position, so a narrowed list reuses the rows it already has and a
+// memoised tile that keeps its record at its place is not drawn again.
+const byPosition = (_: unknown, index: number) => String(index);
+
+/** A virtualised grid of equal tiles, the column count taken from the window width. */
+export function TileGrid<T>({ items, nominalWidth, rowHeight, renderTile }: Props<T>) {
+  const { width, height } = useWindowDimensions();
+  const columns = columnsFor(width, nominalWidth);
+  const cell = useMemo<ViewStyle>(
+    () => ({ width: Math.floor(width / columns), height: rowHeight }),
+    [width, columns, rowHeight],
+  );
+  // With several columns the list's index counts rows.
+  const getItemLayout = useCallback(
+    (_: unknown, index: number) => ({ length: rowHeight, offset: rowHeight * index, index }),
+    [rowHeight],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: T }) => renderTile(item, cell),
+    [renderTile, cell],
+  );
+  return (
+    <FlatList
+      // Changing numColumns needs a new list.
+      key={columns}
+      data={items}
+      numColumns={columns}
+      keyExtractor={byPosition}
+      getItemLayout={getItemLayout}
+      renderItem={renderItem}
+      initialNumToRender={Math.ceil(height / rowHeight) + 1}
+      windowSize={3}
+      keyboardShouldPersistTaps="handled"
+    />
+  );
+}

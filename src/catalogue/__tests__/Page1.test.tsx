@@ -1,0 +1,128 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
+
+import { startLoopback, type Seen } from '../../test/loopback';
+import { renderApp } from '../../test/renderApp';
+
+type Answer = ReturnType<NonNullable<Parameters<typeof startLoopback>[0]>>;
+
+let server: Awaited<ReturnType<typeof startLoopback>>;
+let answer: (seen: Seen) => Answer;
+beforeEach(async () => {
+  answer = () => ({ body: '[]' });
+  server = await startLoopback((seen) => answer(seen));
+});
+afterEach(() => server.close());
+
+const sliderCalls = () => server.seen.filter((seen) => seen.url === '/api/slider.php');
+
+async function openHome(stack: Parameters<typeof renderApp>[0] = [{ name: 'Home' }]) {
+  const app = renderApp(stack);
+  await act(async () => {
+    while (sliderCalls().length === 0) await new Promise((r) => setTimeout(r, 10));
+  });
+  return app;
+}
+
+describe('Page1', () => {
+  it('shows the title bar, the three banners, the search entry and four tiles', async () => {
+    await openHome();
+    // The title; the side menu may show a "Home" of its own.
+    expect(screen.getAllByText('Home').length).toBeGreaterThanOrEqual(1);
+    expect(screen.getByRole('button', { name: 'Menu' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Change city' })).toBeOnTheScreen();
+    expect([1, 2, 3].map((n) => screen.getByLabelText(`Banner ${n}`).props.source)).toEqual(
+      [1, 2, 3].map((n) => ({
+        uri: `${server.baseUrl.replace(/api\/$/, '')}admin/upload/banners/slider${n}.png`,
+      })),
+    );
+    expect(screen.getByText('Search your device')).toBeOnTheScreen();
+    for (const label of ['Tablet', 'Laptop', 'Service']) {
+      expect(screen.getByLabelText(label)).toBeOnTheScreen();
+    }
+    expect(screen.getByText('Press back again to exit the app')).toBeOnTheScreen();
+  });
+
+  it.each([
+    { action: 'Change city', route: 'City' },
+    { action: 'Search your device', route: 'SearchMobile' },
+    { action: 'Sell your mobile phone', route: 'Brand' },
+  ])('"$action" pushes $route', async ({ action, route }) => {
+    const app = await openHome();
+    fireEvent.press(screen.getByRole('button', { name: action }));
+    expect(app.routes().map((r) => r.name)).toEqual(['Home', route]);
+  });
+
+  it('leaves the other three tiles as pictures only', async () => {
+    const app = await openHome();
+    for (const label of ['Tablet', 'Laptop', 'Service']) {
+      expect(screen.queryByRole('button', { name: label })).toBeNull();
+      fireEvent.press(screen.getByLabelText(label));
+    }
+    expect(app.routes().map((r) => r.name)).toEqual(['Home']);
+  });
+
+  it('fetches slider.php once per creation, not on each return', async () => {
+    const app = await openHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Search your device' }));
+    await act(async () => app.navigation.goBack());
+    expect(app.routes().map((r) => r.name)).toEqual(['Home']);
+    expect(sliderCalls().map((seen) => [seen.method, seen.body])).toEqual([['GET', '']]);
+  });
+
+  it('shows the notice once when slider.php fails, and everything else all the same', async () => {
+    answer = () => 'drop';
+    await openHome();
+    expect(await screen.findAllByText('Sorry, something went wrong.')).toHaveLength(1);
+    expect(screen.getByLabelText('Banner 1')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Search your device' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Sell your mobile phone' })).toBeOnTheScreen();
+  });
+});
+
+describe('the hardware back button on the home screen', () => {
+  let exitApp: jest.SpyInstance;
+  beforeEach(() => {
+    exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    exitApp.mockRestore();
+    jest.useRealTimers();
+  });
+
+  const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+  // Long enough for the spring to settle and the 300 ms move back.
+  const promptEnds = () => act(() => jest.advanceTimersByTime(10_000));
+
+  it('closes the app on a second press while the prompt runs', async () => {
+    const app = await openHome();
+    jest.useFakeTimers();
+    pressBack();
+    expect(exitApp).not.toHaveBeenCalled();
+    expect(app.routes().map((r) => r.name)).toEqual(['Home']);
+    act(() => jest.advanceTimersByTime(200));
+    pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the prompt again, and stays open, for presses after the prompt has ended', async () => {
+    const app = await openHome();
+    jest.useFakeTimers();
+    pressBack();
+    promptEnds();
+    pressBack();
+    promptEnds();
+    expect(exitApp).not.toHaveBeenCalled();
+    expect(app.routes().map((r) => r.name)).toEqual(['Home']);
+  });
+
+  it('with Brand on top, goes back to the home screen without a prompt', async () => {
+    const app = await openHome([{ name: 'Home' }, { name: 'Brand' }]);
+    jest.useFakeTimers();
+    pressBack();
+    expect(app.routes().map((r) => r.name)).toEqual(['Home']);
+    // Had that press started a prompt, this one would close the app.
+    pressBack();
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+});
