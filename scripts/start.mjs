@@ -22,6 +22,11 @@ process.exit(
     env: {
       PORT: port,
       KESTROVA_WEB_ROOT: process.env.KESTROVA_WEB_ROOT ?? path.join(root, 'dist'),
+      // The page may be opened as localhost or as 127.0.0.1; both may call the API, as
+      // may Expo's dev server.
+      KESTROVA_CORS_ORIGINS:
+        process.env.KESTROVA_CORS_ORIGINS ??
+        `http://localhost:${port},http://127.0.0.1:${port},http://localhost:8081,http://localhost:19006`,
     },
   }),
 );
