@@ -3,19 +3,19 @@ import type { TextProps } from 'react-native';
 
 export const DEFAULT_FONT = 'Roboto';
 
-// React Native's Text is a plain function component, so the default family is put in
-// front of every Text by swapping the module's export for a thin wrapper. Everything
-// that renders a Text (our screens, Button, the navigators) reads that export at render.
+// React Native's Text is a plain function component behind a getter of the package's
+// exports, and the bundler seals its own module's export. The package's getter is an
+// ordinary (configurable) accessor, so it is pointed at a thin wrapper that puts the
+// default family ahead of each text's own style. Everything that takes Text from
+// 'react-native' after this runs (our screens, the navigators, the notices) gets it.
 let installed = false;
 
 export function fonFix(): void {
   if (installed) return;
   installed = true;
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const textModule = require('react-native/Libraries/Text/Text') as {
-    default: (props: TextProps) => React.ReactNode;
-  };
-  const Original = textModule.default;
+  const reactNative = require('react-native') as { Text: (props: TextProps) => React.ReactNode };
+  const Original = reactNative.Text;
   function RobotoText(props: TextProps) {
     return createElement(Original, {
       ...props,
@@ -23,5 +23,9 @@ export function fonFix(): void {
     });
   }
   RobotoText.displayName = 'Text';
-  textModule.default = RobotoText;
+  Object.defineProperty(reactNative, 'Text', {
+    configurable: true,
+    enumerable: true,
+    get: () => RobotoText,
+  });
 }
