@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { DrawerTitleBar } from './DrawerTitleBar';
 import { ScreenHeader } from './ScreenHeader';
 import { shared } from './styles';
+import { colors } from './theme';
 
 // Stands in for a screen that is not built yet, so the whole route graph can be walked.
 export function Placeholder({ route, drawer = false }: { route: string; drawer?: boolean }) {
@@ -16,4 +17,4 @@ export function Placeholder({ route, drawer = false }: { route: string; drawer?:
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.backGroundLight } });

@@ -73,5 +73,3 @@ export const shared = StyleSheet.create({
   myHeaderText: { fontSize: 19, color: colors.white, paddingHorizontal: 10 },
   whiteBorder: { backgroundColor: colors.white, padding: 16, borderRadius: 3, ...depth(2) },
 });
-
-export type SharedStyleName = keyof typeof shared;

@@ -22,5 +22,3 @@ export const colors = {
   disableColor: '#ececec',
   comingSoon: '#f89500',
 } as const;
-
-export type ColorName = keyof typeof colors;

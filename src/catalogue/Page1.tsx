@@ -13,6 +13,7 @@ import {
   Text,
   View,
   useWindowDimensions,
+  type ImageSourcePropType,
 } from 'react-native';
 
 import { DrawerTitleBar } from '../app/DrawerTitleBar';
@@ -130,32 +131,11 @@ export default function Page1({ navigation }: DrawerPageProps<'Page1'>) {
             />
           </Pressable>
           {/* The other three tiles are pictures only. */}
-          <View style={[shared.shadowTab, styles.tile]}>
-            <Image
-              source={require('../assets/images/m_tab.png')}
-              style={styles.tilePicture}
-              resizeMode="contain"
-              accessibilityLabel="Tablet"
-            />
-          </View>
+          <PictureTile source={require('../assets/images/m_tab.png')} label="Tablet" />
         </View>
         <View style={styles.row}>
-          <View style={[shared.shadowTab, styles.tile]}>
-            <Image
-              source={require('../assets/images/m_laptop.png')}
-              style={styles.tilePicture}
-              resizeMode="contain"
-              accessibilityLabel="Laptop"
-            />
-          </View>
-          <View style={[shared.shadowTab, styles.tile]}>
-            <Image
-              source={require('../assets/images/m_service.png')}
-              style={styles.tilePicture}
-              resizeMode="contain"
-              accessibilityLabel="Service"
-            />
-          </View>
+          <PictureTile source={require('../assets/images/m_laptop.png')} label="Laptop" />
+          <PictureTile source={require('../assets/images/m_service.png')} label="Service" />
         </View>
       </ScrollView>
       <Animated.View
@@ -166,6 +146,19 @@ export default function Page1({ navigation }: DrawerPageProps<'Page1'>) {
           <Text style={styles.promptText}>Press back again to exit the app</Text>
         </View>
       </Animated.View>
+    </View>
+  );
+}
+
+function PictureTile({ source, label }: { source: ImageSourcePropType; label: string }) {
+  return (
+    <View style={[shared.shadowTab, styles.tile]}>
+      <Image
+        source={source}
+        style={styles.tilePicture}
+        resizeMode="contain"
+        accessibilityLabel={label}
+      />
     </View>
   );
 }

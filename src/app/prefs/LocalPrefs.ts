@@ -57,10 +57,10 @@ export class MissingReplyField extends Error {
 
 type Reply = Record<string, unknown>;
 
-// Writes pairs in order; the first failure (a store error or an absent value) ends the group.
-async function writeGroup(pairs: readonly (readonly [PrefKey, string])[], reply: Reply | null) {
+// Writes the reply's fields in order; the first failure (a store error or an absent value) ends the group.
+async function writeGroup(pairs: readonly (readonly [PrefKey, string])[], reply: Reply) {
   for (const [key, field] of pairs) {
-    const value = reply === null ? field : storedText(reply[field]);
+    const value = storedText(reply[field]);
     if (value === null) throw new MissingReplyField(field);
     await writePref(key, value);
   }
@@ -70,15 +70,13 @@ export type CityChoice = { city_id: unknown; city_name: unknown; state_name: unk
 
 /** The city group. Resolves false if a write failed; the writes after it are skipped. */
 export async function writeCityGroup(city: CityChoice): Promise<boolean> {
+  const group = [
+    ['@city_id', city.city_id],
+    ['@city_name', city.city_name],
+    ['@state_name', city.state_name],
+  ] as const;
   try {
-    await writeGroup(
-      [
-        ['@city_id', storedText(city.city_id) ?? ''],
-        ['@city_name', storedText(city.city_name) ?? ''],
-        ['@state_name', storedText(city.state_name) ?? ''],
-      ],
-      null,
-    );
+    for (const [key, value] of group) await writePref(key, storedText(value) ?? '');
     return true;
   } catch {
     return false;

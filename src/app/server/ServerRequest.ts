@@ -17,7 +17,7 @@ export type Result =
   | { kind: 'reply'; body: unknown; httpStatus: number }
   | { kind: 'failure'; problem: 'connection' | 'not-json' };
 
-export function addressOf(endpoint: Endpoint): string {
+function addressOf(endpoint: Endpoint): string {
   return BASEURL + endpoint;
 }
 
@@ -120,9 +120,4 @@ export function asList(value: unknown): Record_[] {
   return Array.isArray(value)
     ? value.filter((item): item is Record_ => item !== null && typeof item === 'object')
     : [];
-}
-
-/** The status word of an object reply, as text. */
-export function statusOf(result: Result): string | null {
-  return result.kind === 'reply' ? asText(asObject(result.body).status) : null;
 }
