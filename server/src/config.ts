@@ -1,6 +1,5 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { consoleOtpSender, type OtpSender } from './users/otp.ts';
 
 /** Where the server keeps its own files: server/ in the repository. */
 export const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
@@ -19,7 +18,6 @@ export interface Config {
   publicDir: string;
   /** Put in front of picture and page paths; null means "from the request's Host". */
   publicUrl: string | null;
-  otpSender: OtpSender;
   /** Milliseconds since 1970; tests move it by hand. */
   now: () => number;
   /** Receives the one line written per request, and start-up notes. */
@@ -41,7 +39,6 @@ export function loadConfig(env: Env = process.env): Config {
     webRoot: path.resolve(nonEmpty(env.KESTROVA_WEB_ROOT) ?? path.join(SERVER_DIR, '..', 'dist')),
     publicDir: path.join(SERVER_DIR, 'public'),
     publicUrl: readPublicUrl(env.KESTROVA_PUBLIC_URL),
-    otpSender: consoleOtpSender(log),
     now: () => Date.now(),
     log,
   };

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { ConfigError, loadConfig, type Config } from './config.ts';
 import { buildServer } from './server.ts';
+import { consoleOtpSender } from './users/otp.ts';
 
 let config: Config;
 try {
@@ -12,7 +13,8 @@ try {
   process.exit(1);
 }
 
-const app = await buildServer(config);
+// No SMS gateway is wired in yet: codes go to this console.
+const app = await buildServer(config, { otpSender: consoleOtpSender(config.log) });
 await app.listen({ port: config.port, host: config.host });
 
 const address = app.server.address();

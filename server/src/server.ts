@@ -11,7 +11,7 @@ import type { Api, Context, Handler } from './http/context.ts';
 import { Refusal } from './http/refusal.ts';
 import { registerOrders } from './orders/routes.ts';
 import { registerPricing } from './pricing/routes.ts';
-import { OtpStore } from './users/otp.ts';
+import { type OtpSender, OtpStore } from './users/otp.ts';
 import { registerUsers } from './users/routes.ts';
 import { TokenStore } from './users/tokens.ts';
 
@@ -25,12 +25,18 @@ function pathOf(url: string): string {
   return (url.split('?')[0] ?? '').slice(0, 200);
 }
 
-export async function buildServer(config: Config): Promise<FastifyInstance> {
+/** What the server hands work to outside itself. */
+export interface Services {
+  otpSender: OtpSender;
+}
+
+export async function buildServer(config: Config, services: Services): Promise<FastifyInstance> {
   const db = openDatabase(config.dbPath);
   const context: Context = {
     db,
     config,
     otp: new OtpStore(db, config.now, config.fixedOtp),
+    otpSender: services.otpSender,
     tokens: new TokenStore(db, config.now),
   };
 

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import DatabaseConstructor from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { SERVER_DIR, type Config } from '../src/config.ts';
+import type { DeviceAnswers } from '../src/pricing/device.ts';
 import { buildServer } from '../src/server.ts';
 
 /** 23 Dec 2026, 10:00 in India. */
@@ -77,15 +78,16 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     webRoot,
     publicDir: path.join(SERVER_DIR, 'public'),
     publicUrl: options.publicUrl ?? null,
+    now: () => clock.now,
+    log: (line) => logs.push(line),
+  };
+  const app: FastifyInstance = await buildServer(config, {
     otpSender: {
       async send(mobile, code) {
         sent.push({ mobile, code });
       },
     },
-    now: () => clock.now,
-    log: (line) => logs.push(line),
-  };
-  const app: FastifyInstance = await buildServer(config);
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 
@@ -185,6 +187,29 @@ export function perfectQuoteFields(mobileId: number | string): Record<string, st
     deviceCondition: 'like_new',
   };
 }
+
+/** The same device as the server's record of answers. */
+export const PERFECT_ANSWERS: DeviceAnswers = {
+  variantId: 1,
+  accessories: { is_box: 1, is_bill: 1, is_charger: 1, is_earphone: 1 },
+  age: 'below_3',
+  faults: {
+    glass_broken: 0,
+    touch_issue: 0,
+    front_camera_issue: 0,
+    back_camera_issue: 0,
+    wifi_issue: 0,
+    battery_issue: 0,
+    speaker_issue: 0,
+    mic_issue: 0,
+    volumn_issue: 0,
+    chargingpin_issue: 0,
+    powerbutton_issue: 0,
+    fingerbutton_issue: 0,
+    facereg_issue: 0,
+  },
+  condition: 'like_new',
+};
 
 /** The device fields of the order requests, from quote fields. */
 export function orderDeviceFields(quote: Record<string, string>): Record<string, string> {

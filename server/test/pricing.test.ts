@@ -6,29 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import { openDatabase } from '../src/db/database.ts';
 import type { DeviceAnswers } from '../src/pricing/device.ts';
 import { loadPriceRules, quotePrice } from '../src/pricing/quote.ts';
-import { type TestServer, openDirect, perfectQuoteFields, startServer } from './helpers.ts';
-
-const PERFECT: DeviceAnswers = {
-  variantId: 1,
-  accessories: { is_box: 1, is_bill: 1, is_charger: 1, is_earphone: 1 },
-  age: 'below_3',
-  faults: {
-    glass_broken: 0,
-    touch_issue: 0,
-    front_camera_issue: 0,
-    back_camera_issue: 0,
-    wifi_issue: 0,
-    battery_issue: 0,
-    speaker_issue: 0,
-    mic_issue: 0,
-    volumn_issue: 0,
-    chargingpin_issue: 0,
-    powerbutton_issue: 0,
-    fingerbutton_issue: 0,
-    facereg_issue: 0,
-  },
-  condition: 'like_new',
-};
+import { PERFECT_ANSWERS as PERFECT, type TestServer, openDirect, perfectQuoteFields, startServer } from './helpers.ts';
 
 function answers(change: (a: DeviceAnswers) => void): DeviceAnswers {
   const copy = structuredClone(PERFECT);

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config.ts';
-import type { OtpStore } from '../users/otp.ts';
+import type { OtpSender, OtpStore } from '../users/otp.ts';
 import type { TokenStore } from '../users/tokens.ts';
 import { FormReader } from './form.ts';
 import { Refusal } from './refusal.ts';
@@ -18,6 +18,7 @@ export interface Context {
   db: Database;
   config: Config;
   otp: OtpStore;
+  otpSender: OtpSender;
   tokens: TokenStore;
 }
 
@@ -64,11 +65,4 @@ export function authenticate(context: Context, request: FastifyRequest): number 
     );
   }
   return userId;
-}
-
-/** Refuses with 403 when the signed-in user is not the one the request acts for. */
-export function requireSameUser(signedIn: number, actedFor: number): void {
-  if (signedIn !== actedFor) {
-    throw new Refusal(403, 'forbidden', 'This access token belongs to another user.');
-  }
 }

@@ -1,4 +1,7 @@
 import type { Database } from 'better-sqlite3';
+import { type VariantRecord, findVariant } from '../catalogue/queries.ts';
+import { statement } from '../db/statements.ts';
+import { notFound } from '../http/refusal.ts';
 import { ACCESSORIES, FAULTS, type DeviceAnswers } from './device.ts';
 
 export interface PriceRules {
@@ -10,13 +13,13 @@ export interface PriceRules {
 }
 
 export function loadPriceRules(db: Database): PriceRules {
-  const rows = db.prepare('SELECT factor, value, percent FROM price_deductions').all() as {
+  const rows = statement(db, 'SELECT factor, value, percent FROM price_deductions').all() as {
     factor: string;
     value: string;
     percent: number;
   }[];
   const settings = new Map(
-    (db.prepare('SELECT name, value FROM price_settings').all() as { name: string; value: number }[]).map((row) => [
+    (statement(db, 'SELECT name, value FROM price_settings').all() as { name: string; value: number }[]).map((row) => [
       row.name,
       row.value,
     ]),
@@ -44,4 +47,16 @@ export function quotePrice(priceNew: number, answers: DeviceAnswers, rules: Pric
   const kept = Math.max(0, 100 - deductionPercent(answers, rules));
   const price = Math.floor((priceNew * kept) / 100 / rules.roundDownTo) * rules.roundDownTo;
   return price <= rules.floorPrice ? 0 : price;
+}
+
+export interface Quote {
+  variant: VariantRecord;
+  finalPrice: number;
+}
+
+/** Prices the answers with the rules as the tables hold them now. */
+export function quote(db: Database, answers: DeviceAnswers): Quote {
+  const variant = findVariant(db, answers.variantId);
+  if (variant === undefined) throw notFound('There is no such device variant.');
+  return { variant, finalPrice: quotePrice(variant.price_new, answers, loadPriceRules(db)) };
 }
