@@ -12,6 +12,8 @@ export interface Config {
   /** A code every OTP takes instead of a random one; only tests set it. */
   fixedOtp: string | null;
   corsOrigins: string[];
+  /** Proxies in front of the server whose X-Forwarded-For is believed; 0 means the peer is the client. */
+  trustedProxyHops: number;
   /** The app's web build, served at /. */
   webRoot: string;
   /** The catalogue pictures, banners and content pages. */
@@ -36,6 +38,7 @@ export function loadConfig(env: Env = process.env): Config {
     dbPath: path.resolve(nonEmpty(env.KESTROVA_DB) ?? path.join(SERVER_DIR, 'data', 'kestrova.db')),
     fixedOtp: readFixedOtp(env.KESTROVA_FIXED_OTP),
     corsOrigins: readOrigins(env.KESTROVA_CORS_ORIGINS),
+    trustedProxyHops: readCount('KESTROVA_TRUSTED_PROXY_HOPS', env.KESTROVA_TRUSTED_PROXY_HOPS, 0),
     webRoot: path.resolve(nonEmpty(env.KESTROVA_WEB_ROOT) ?? path.join(SERVER_DIR, '..', 'dist')),
     publicDir: path.join(SERVER_DIR, 'public'),
     publicUrl: readPublicUrl(env.KESTROVA_PUBLIC_URL),
@@ -55,6 +58,14 @@ function readPort(value: string | undefined): number {
   if (!/^\d+$/.test(text) || port > 65535)
     throw new ConfigError(`PORT must be a number from 0 to 65535, not "${text}".`);
   return port;
+}
+
+/** A whole number of 0 or more, or the default when unset. */
+function readCount(name: string, value: string | undefined, fallback: number): number {
+  const text = nonEmpty(value);
+  if (text === null) return fallback;
+  if (!/^\d{1,9}$/.test(text)) throw new ConfigError(`${name} must be a whole number of 0 or more, not "${text}".`);
+  return Number(text);
 }
 
 function readFixedOtp(value: string | undefined): string | null {

@@ -8,6 +8,7 @@ import type { Config } from './config.ts';
 import { registerContent } from './content/routes.ts';
 import { openDatabase } from './db/database.ts';
 import type { Api, Context, Handler } from './http/context.ts';
+import { registerCors } from './http/cors.ts';
 import { Refusal } from './http/refusal.ts';
 import { registerOrders } from './orders/routes.ts';
 import { registerPricing } from './pricing/routes.ts';
@@ -42,6 +43,9 @@ export async function buildServer(config: Config, services: Services): Promise<F
 
   const app = Fastify({
     logger: false,
+    // Behind proxies, request.ip is read that many X-Forwarded-For hops back; 0 trusts none.
+    // (Fastify's own number option no longer trusts any hop, hence the function.)
+    trustProxy: (_address: string, hop: number) => hop < config.trustedProxyHops,
     bodyLimit: BODY_LIMIT_BYTES,
     frameworkErrors: (_error, _request, reply) => {
       (reply as FastifyReply).code(400).send({ status: 'invalid', message: 'The request address is not valid.' });
@@ -146,28 +150,4 @@ function notFound(
     });
   }
   return reply.code(404).send({ status: 'not_found', message: `Nothing is here: ${urlPath}` });
-}
-
-/** Lets the app's web build call the API from the configured origins, preflight included. */
-function registerCors(app: FastifyInstance, origins: string[]): void {
-  const allowed = new Set(origins);
-  app.addHook('onRequest', async (request, reply) => {
-    const origin = request.headers.origin;
-    if (typeof origin === 'string' && allowed.has(origin)) {
-      reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
-    }
-  });
-  app.options('*', async (request, reply) => {
-    const origin = request.headers.origin;
-    if (typeof origin === 'string' && !allowed.has(origin)) {
-      return reply.code(403).send({ status: 'forbidden', message: 'This origin may not call the Kestrova API.' });
-    }
-    return reply
-      .code(204)
-      .header('Allow', 'GET, POST, OPTIONS')
-      .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-      .header('Access-Control-Allow-Headers', 'Content-Type, Cache-Control, Authorization')
-      .header('Access-Control-Max-Age', '600')
-      .send();
-  });
 }

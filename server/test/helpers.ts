@@ -46,6 +46,7 @@ interface StartOptions {
   fixedOtp?: string | null;
   webBuild?: boolean;
   publicUrl?: string | null;
+  trustedProxyHops?: number;
   dir?: string;
   now?: number;
 }
@@ -75,6 +76,7 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     dbPath: path.join(dir, 'kestrova.db'),
     fixedOtp: options.fixedOtp === undefined ? FIXED_OTP : options.fixedOtp,
     corsOrigins: [APP_ORIGIN],
+    trustedProxyHops: options.trustedProxyHops ?? 0,
     webRoot,
     publicDir: path.join(SERVER_DIR, 'public'),
     publicUrl: options.publicUrl ?? null,
