@@ -5,5 +5,16 @@ const prettier = require('eslint-config-prettier');
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist/*', 'dist-e2e/*', 'server/*', 'node_modules/*', '.expo/*', 'scripts/*'] },
+  {
+    ignores: [
+      'dist/*',
+      'dist-e2e/*',
+      'server/node_modules/*',
+      'server/data/*',
+      'server/public/*',
+      'node_modules/*',
+      '.expo/*',
+      'scripts/*',
+    ],
+  },
 ]);

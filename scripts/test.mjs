@@ -1,5 +1,6 @@
-// npm test: every check and every test — types, lint, the app's tests, the server's
-// tests and the browser tests — stopping at the first that fails.
+// npm test: every check and every test — types, lint (app and server), the server's
+// formatting, the app's tests, the server's tests and the browser tests — stopping
+// at the first that fails.
 import path from 'node:path';
 
 import { ensureInstalled, root, run } from './ensureInstalled.mjs';
@@ -9,6 +10,7 @@ const steps = [
   ['types', 'npx', ['tsc', '--noEmit']],
   ['server types', 'npm', ['run', 'typecheck'], { cwd: path.join(root, 'server') }],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
+  ['server format', 'npm', ['run', 'format:check'], { cwd: path.join(root, 'server') }],
   ['app tests', 'npx', ['jest', '--ci'], { env: { TZ: 'UTC' } }],
   ['server tests', 'npm', ['test'], { cwd: path.join(root, 'server') }],
   ['browser tests', process.execPath, ['e2e/run.mjs']],
