@@ -20,6 +20,19 @@ export interface Config {
   publicDir: string;
   /** Put in front of picture and page paths; null means "from the request's Host". */
   publicUrl: string | null;
+  /** How long a client may take, in milliseconds (the settings are in seconds). */
+  timeouts: {
+    /** From connecting to the end of the request headers. */
+    headersMs: number;
+    /** From connecting to the end of the whole request. */
+    requestMs: number;
+    /** An idle kept-alive connection between two requests. */
+    keepAliveMs: number;
+    /** A connection with no traffic at all. */
+    connectionMs: number;
+  };
+  /** Connections one client address may hold open at once. */
+  maxConnectionsPerClient: number;
   /** Milliseconds since 1970; tests move it by hand. */
   now: () => number;
   /** Receives the one line written per request, and start-up notes. */
@@ -42,6 +55,12 @@ export function loadConfig(env: Env = process.env): Config {
     webRoot: path.resolve(nonEmpty(env.KESTROVA_WEB_ROOT) ?? path.join(SERVER_DIR, '..', 'dist')),
     publicDir: path.join(SERVER_DIR, 'public'),
     publicUrl: readPublicUrl(env.KESTROVA_PUBLIC_URL),
+    timeouts: readTimeouts(env),
+    maxConnectionsPerClient: readCount(
+      'KESTROVA_MAX_CONNECTIONS_PER_CLIENT',
+      env.KESTROVA_MAX_CONNECTIONS_PER_CLIENT,
+      100,
+    ),
     now: () => Date.now(),
     log,
   };
@@ -90,4 +109,22 @@ function readPublicUrl(value: string | undefined): string | null {
   if (!/^https?:\/\/[^\s/]+/.test(text))
     throw new ConfigError('KESTROVA_PUBLIC_URL must start with http:// or https:// and a host.');
   return text.replace(/\/+$/, '');
+}
+
+function readTimeouts(env: Env): Config['timeouts'] {
+  const seconds = (name: string, fallback: number) => {
+    const value = readCount(name, env[name], fallback);
+    if (value < 1) throw new ConfigError(`${name} must be at least 1 (seconds).`);
+    return value * 1000;
+  };
+  const timeouts = {
+    headersMs: seconds('KESTROVA_HEADERS_TIMEOUT', 10),
+    requestMs: seconds('KESTROVA_REQUEST_TIMEOUT', 30),
+    keepAliveMs: seconds('KESTROVA_KEEP_ALIVE_TIMEOUT', 5),
+    connectionMs: seconds('KESTROVA_CONNECTION_TIMEOUT', 60),
+  };
+  if (timeouts.headersMs > timeouts.requestMs) {
+    throw new ConfigError('KESTROVA_HEADERS_TIMEOUT must not be longer than KESTROVA_REQUEST_TIMEOUT.');
+  }
+  return timeouts;
 }

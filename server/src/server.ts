@@ -8,6 +8,7 @@ import type { Config } from './config.ts';
 import { registerContent } from './content/routes.ts';
 import { openDatabase } from './db/database.ts';
 import type { Api, Context, Handler } from './http/context.ts';
+import { capConnectionsPerClient, clientErrorReply } from './http/connections.ts';
 import { registerCors } from './http/cors.ts';
 import { Refusal } from './http/refusal.ts';
 import { registerOrders } from './orders/routes.ts';
@@ -47,11 +48,22 @@ export async function buildServer(config: Config, services: Services): Promise<F
     // (Fastify's own number option no longer trusts any hop, hence the function.)
     trustProxy: (_address: string, hop: number) => hop < config.trustedProxyHops,
     bodyLimit: BODY_LIMIT_BYTES,
+    // Slow and silent clients are dropped, so they cannot hold the server's sockets.
+    connectionTimeout: config.timeouts.connectionMs,
+    keepAliveTimeout: config.timeouts.keepAliveMs,
+    requestTimeout: config.timeouts.requestMs,
+    http: {
+      headersTimeout: config.timeouts.headersMs,
+      connectionsCheckingInterval: Math.min(1000, config.timeouts.headersMs),
+    },
+    clientErrorHandler: clientErrorReply,
     frameworkErrors: (_error, _request, reply) => {
       (reply as FastifyReply).code(400).send({ status: 'invalid', message: 'The request address is not valid.' });
     },
   });
   app.addHook('onClose', () => db.close());
+  // Behind proxies every connection comes from a proxy; the cap is theirs to keep.
+  if (config.trustedProxyHops === 0) capConnectionsPerClient(app.server, config.maxConnectionsPerClient);
 
   // Forms only: a JSON or text body is refused as "invalid" rather than read.
   app.removeAllContentTypeParsers();

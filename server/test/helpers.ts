@@ -47,6 +47,8 @@ interface StartOptions {
   webBuild?: boolean;
   publicUrl?: string | null;
   trustedProxyHops?: number;
+  timeouts?: Config['timeouts'];
+  maxConnectionsPerClient?: number;
   dir?: string;
   now?: number;
 }
@@ -80,6 +82,8 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     webRoot,
     publicDir: path.join(SERVER_DIR, 'public'),
     publicUrl: options.publicUrl ?? null,
+    timeouts: options.timeouts ?? { headersMs: 10_000, requestMs: 30_000, keepAliveMs: 5000, connectionMs: 60_000 },
+    maxConnectionsPerClient: options.maxConnectionsPerClient ?? 100,
     now: () => clock.now,
     log: (line) => logs.push(line),
   };
