@@ -14,6 +14,10 @@ export interface Config {
   corsOrigins: string[];
   /** Proxies in front of the server whose X-Forwarded-For is believed; 0 means the peer is the client. */
   trustedProxyHops: number;
+  /** Distinct numbers one client address (IPv6: its /64) may ask codes for in an hour. */
+  otpNumbersPerClientPerHour: number;
+  /** OTP messages the whole service may send in a minute: a bound on the SMS bill. */
+  otpSendsPerMinute: number;
   /** The app's web build, served at /. */
   webRoot: string;
   /** The catalogue pictures, banners and content pages. */
@@ -52,6 +56,12 @@ export function loadConfig(env: Env = process.env): Config {
     fixedOtp: readFixedOtp(env.KESTROVA_FIXED_OTP),
     corsOrigins: readOrigins(env.KESTROVA_CORS_ORIGINS),
     trustedProxyHops: readCount('KESTROVA_TRUSTED_PROXY_HOPS', env.KESTROVA_TRUSTED_PROXY_HOPS, 0),
+    otpNumbersPerClientPerHour: readCount(
+      'KESTROVA_OTP_NUMBERS_PER_CLIENT_PER_HOUR',
+      env.KESTROVA_OTP_NUMBERS_PER_CLIENT_PER_HOUR,
+      10,
+    ),
+    otpSendsPerMinute: readCount('KESTROVA_OTP_SENDS_PER_MINUTE', env.KESTROVA_OTP_SENDS_PER_MINUTE, 60),
     webRoot: path.resolve(nonEmpty(env.KESTROVA_WEB_ROOT) ?? path.join(SERVER_DIR, '..', 'dist')),
     publicDir: path.join(SERVER_DIR, 'public'),
     publicUrl: readPublicUrl(env.KESTROVA_PUBLIC_URL),

@@ -37,7 +37,7 @@ export async function buildServer(config: Config, services: Services): Promise<F
   const context: Context = {
     db,
     config,
-    otp: new OtpStore(db, config.now, config.fixedOtp),
+    otp: new OtpStore(db, config),
     otpSender: services.otpSender,
     tokens: new TokenStore(db, config.now),
   };
@@ -75,7 +75,7 @@ export async function buildServer(config: Config, services: Services): Promise<F
     );
   });
 
-  registerCors(app, config.corsOrigins);
+  registerCors(app, config);
 
   app.addHook('onSend', async (request, reply) => {
     if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');

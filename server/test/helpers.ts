@@ -49,6 +49,8 @@ interface StartOptions {
   trustedProxyHops?: number;
   timeouts?: Config['timeouts'];
   maxConnectionsPerClient?: number;
+  otpNumbersPerClientPerHour?: number;
+  otpSendsPerMinute?: number;
   dir?: string;
   now?: number;
 }
@@ -79,6 +81,9 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     fixedOtp: options.fixedOtp === undefined ? FIXED_OTP : options.fixedOtp,
     corsOrigins: [APP_ORIGIN],
     trustedProxyHops: options.trustedProxyHops ?? 0,
+    // Suites sign in many users from one address at one moment; the limit tests set the real budgets.
+    otpNumbersPerClientPerHour: options.otpNumbersPerClientPerHour ?? 10_000,
+    otpSendsPerMinute: options.otpSendsPerMinute ?? 10_000,
     webRoot,
     publicDir: path.join(SERVER_DIR, 'public'),
     publicUrl: options.publicUrl ?? null,

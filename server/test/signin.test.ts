@@ -190,9 +190,11 @@ describe('otp_verify.php and otp_verify_pincode.php', () => {
     assert.ok(guesses.every((reply) => reply.json.status === 'otp_wrong'));
     assert.equal((await verify(locked, FIXED_OTP)).json.status, 'otp_wrong');
     const db = openDirect(server.dbPath);
-    const row = db.prepare('SELECT attempts FROM otp_codes WHERE mobile = ?').get(locked) as { attempts: number };
+    const failures = db.prepare('SELECT COUNT(*) AS n FROM otp_failures WHERE mobile = ?').get(locked);
+    const code = db.prepare('SELECT 1 FROM otp_codes WHERE mobile = ?').get(locked);
     db.close();
-    assert.equal(row.attempts, 5);
+    assert.deepEqual(failures, { n: 5 });
+    assert.equal(code, undefined, 'a worn-out code is deleted');
 
     // A new code starts a fresh count.
     server.clock.advance(31 * SECOND);

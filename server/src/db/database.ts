@@ -9,14 +9,14 @@ interface Migration {
   up: (db: Database) => void;
 }
 
+/** A migration that runs one SQL file of this folder. */
+const sqlFile = (file: string) => (db: Database) => db.exec(fs.readFileSync(new URL(file, import.meta.url), 'utf8'));
+
 // Append only: a migration that has run on some database is never edited.
 const MIGRATIONS: Migration[] = [
-  {
-    version: 1,
-    name: 'schema',
-    up: (db) => db.exec(fs.readFileSync(new URL('./schema.sql', import.meta.url), 'utf8')),
-  },
+  { version: 1, name: 'schema', up: sqlFile('./schema.sql') },
   { version: 2, name: 'demo catalogue and business rules', up: seedDemoData },
+  { version: 3, name: 'sign-in limits by number and client address', up: sqlFile('./migrations/otp-by-client.sql') },
 ];
 
 /** Opens (or creates) the database and brings its schema up to date. */

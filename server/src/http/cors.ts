@@ -1,25 +1,46 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Config } from '../config.ts';
 
-/** Lets the app's web build call the API from the configured origins, preflight included. */
-export function registerCors(app: FastifyInstance, origins: string[]): void {
-  const allowed = new Set(origins);
+/** Whether the Origin names this server itself, as the web build it serves does. */
+function isOwnOrigin(origin: string, request: FastifyRequest): boolean {
+  try {
+    return new URL(origin).host === request.host;
+  } catch {
+    return false;
+  }
+}
+
+/** Requests that act or answer with data: the API, and anything but a plain read of a file. */
+function acts(request: FastifyRequest): boolean {
+  return request.url.startsWith('/api/') || (request.method !== 'GET' && request.method !== 'HEAD');
+}
+
+/**
+ * Lets the app's web build call the API from the configured origins, preflight
+ * included. A browser page of any other site is refused before the request
+ * acts: CORS alone only hides the reply, and a form post would still send a code.
+ */
+export function registerCors(app: FastifyInstance, config: Pick<Config, 'corsOrigins' | 'publicUrl'>): void {
+  const allowed = new Set(config.corsOrigins);
+  if (config.publicUrl !== null) allowed.add(new URL(config.publicUrl).origin);
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
-    if (typeof origin === 'string' && allowed.has(origin)) {
+    if (typeof origin !== 'string') return;
+    if (allowed.has(origin)) {
       reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+      return;
     }
+    if (isOwnOrigin(origin, request) || !acts(request)) return;
+    return reply.code(403).send({ status: 'forbidden', message: 'This origin may not call the Kestrova API.' });
   });
-  app.options('*', async (request, reply) => {
-    const origin = request.headers.origin;
-    if (typeof origin === 'string' && !allowed.has(origin)) {
-      return reply.code(403).send({ status: 'forbidden', message: 'This origin may not call the Kestrova API.' });
-    }
-    return reply
+  // A foreign origin's preflight is refused by the hook above.
+  app.options('*', async (_request, reply) =>
+    reply
       .code(204)
       .header('Allow', 'GET, POST, OPTIONS')
       .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
-      .header('Access-Control-Allow-Headers', 'Content-Type, Cache-Control, Authorization')
+      .header('Access-Control-Allow-Headers', 'Content-Type, Cache-Control, Authorization, Idempotency-Key')
       .header('Access-Control-Max-Age', '600')
-      .send();
-  });
+      .send(),
+  );
 }

@@ -1,11 +1,28 @@
 import crypto from 'node:crypto';
+import net from 'node:net';
 import type { Database } from 'better-sqlite3';
+import { statement } from '../db/statements.ts';
 
-export const OTP_VALID_MS = 10 * 60 * 1000;
-export const OTP_MAX_ATTEMPTS = 5;
-const RESEND_GAP_MS = 30 * 1000;
-const HOUR_MS = 60 * 60 * 1000;
-const SENDS_PER_HOUR = 5;
+const MINUTE_MS = 60 * 1000;
+const HOUR_MS = 60 * MINUTE_MS;
+const DAY_MS = 24 * HOUR_MS;
+
+/**
+ * The sign-in limits. Codes, sends and tries are kept per number *and* client
+ * address, so one client cannot use up another's budget for the same number;
+ * the per-number failure bound and the global send budget hold across all clients.
+ * The two budgets that depend on the business (numbers per client, sends per
+ * minute) are settings.
+ */
+export const OTP_LIMITS = {
+  codeValidMs: 10 * MINUTE_MS,
+  triesPerCode: 5,
+  /** Per number and client. */
+  resendGapMs: 30 * 1000,
+  sendsPerHour: 5,
+  /** Wrong codes for one number, from all clients together, in a day (NIST SP 800-63B: at most 100). */
+  failuresPerNumberPerDay: 100,
+} as const;
 
 /** Delivers a code to a mobile number. A real SMS gateway plugs in here. */
 export interface OtpSender {
@@ -21,75 +38,165 @@ export function consoleOtpSender(print: (line: string) => void): OtpSender {
   };
 }
 
-export type IssueResult = { sent: true; code: string } | { sent: false; retryAfterSeconds: number };
+export type SendLimit = 'number' | 'client' | 'service';
+
+export interface SendRefusal {
+  limit: SendLimit;
+  retryAfterSeconds: number;
+}
+
+export type IssueResult = { sent: true; code: string } | ({ sent: false } & SendRefusal);
+
+/**
+ * The key that limits are counted under for a client address: IPv4 as it is,
+ * IPv6 by its /64, since one subscriber is handed a whole /64 and could
+ * otherwise change address at will.
+ */
+export function clientLimitKey(address: string): string {
+  const bare = address.split('%')[0] ?? '';
+  if (!net.isIPv6(bare)) return bare;
+  const [head = '', tail] = bare.toLowerCase().split('::');
+  const groups = (part: string) => (part === '' ? [] : part.split(':'));
+  const front = groups(head);
+  const back = tail === undefined ? [] : groups(tail);
+  // A dotted IPv4 tail fills two groups.
+  const width = (list: string[]) => list.reduce((sum, group) => sum + (group.includes('.') ? 2 : 1), 0);
+  const all = [...front, ...Array<string>(8 - width(front) - width(back)).fill('0'), ...back];
+  return `${all
+    .slice(0, 4)
+    .map((group) => group.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
+
+function secondsUntil(at: number, now: number): number {
+  return Math.max(1, Math.ceil((at - now) / 1000));
+}
+
+interface CodeRow {
+  code_hash: string;
+  salt: string;
+  expires_at: number;
+  attempts: number;
+}
 
 export class OtpStore {
-  private readonly lastSends;
-  private readonly recordSend;
-  private readonly forgetOldSends;
-  private readonly saveCode;
-  private readonly findCode;
-  private readonly countAttempt;
-  private readonly markUsed;
-
   constructor(
     private readonly db: Database,
-    private readonly now: () => number,
-    private readonly fixedCode: string | null,
-  ) {
-    this.lastSends = db.prepare('SELECT sent_at FROM otp_sends WHERE mobile = ? AND sent_at > ? ORDER BY sent_at');
-    this.recordSend = db.prepare('INSERT INTO otp_sends (mobile, sent_at) VALUES (?, ?)');
-    this.forgetOldSends = db.prepare('DELETE FROM otp_sends WHERE mobile = ? AND sent_at <= ?');
-    this.saveCode = db.prepare(`
-      INSERT INTO otp_codes (mobile, code_hash, salt, expires_at, attempts, used) VALUES (?, ?, ?, ?, 0, 0)
-      ON CONFLICT (mobile) DO UPDATE SET
-        code_hash = excluded.code_hash, salt = excluded.salt, expires_at = excluded.expires_at, attempts = 0, used = 0`);
-    this.findCode = db.prepare('SELECT code_hash, salt, expires_at, attempts, used FROM otp_codes WHERE mobile = ?');
-    this.countAttempt = db.prepare('UPDATE otp_codes SET attempts = attempts + 1 WHERE mobile = ?');
-    this.markUsed = db.prepare('UPDATE otp_codes SET used = 1 WHERE mobile = ?');
+    private readonly options: {
+      now: () => number;
+      fixedOtp: string | null;
+      otpNumbersPerClientPerHour: number;
+      otpSendsPerMinute: number;
+    },
+  ) {}
+
+  private get(sql: string, ...params: unknown[]) {
+    return statement(this.db, sql).get(...params) as Record<string, number | null> | undefined;
   }
 
-  /** Makes a new code for the number unless it was sent one too recently. */
-  issue(mobile: string): IssueResult {
+  /** Drops what no limit or check can look at any more. */
+  private purge(now: number): void {
+    statement(this.db, 'DELETE FROM otp_codes WHERE expires_at <= ?').run(now);
+    statement(this.db, 'DELETE FROM otp_sends WHERE sent_at <= ?').run(now - HOUR_MS);
+    statement(this.db, 'DELETE FROM otp_failures WHERE failed_at <= ?').run(now - DAY_MS);
+  }
+
+  /** Why a send to this number from this client must wait, or null when it may go. Old sends are purged first. */
+  private sendRefusal(mobile: string, client: string, now: number): SendRefusal | null {
+    const pair = this.get(
+      'SELECT COUNT(*) AS sends, MIN(sent_at) AS first, MAX(sent_at) AS last FROM otp_sends WHERE mobile = ? AND client = ?',
+      mobile,
+      client,
+    );
+    const last = pair?.last ?? null;
+    if (last !== null && now - last < OTP_LIMITS.resendGapMs) {
+      return { limit: 'number', retryAfterSeconds: secondsUntil(last + OTP_LIMITS.resendGapMs, now) };
+    }
+    const first = pair?.first ?? null;
+    if (first !== null && (pair?.sends ?? 0) >= OTP_LIMITS.sendsPerHour) {
+      return { limit: 'number', retryAfterSeconds: secondsUntil(first + HOUR_MS, now) };
+    }
+    if (last === null) {
+      // A number this client has not asked for in the last hour.
+      const numbers = this.get(
+        `SELECT COUNT(*) AS numbers, MIN(last) AS freed FROM
+           (SELECT MAX(sent_at) AS last FROM otp_sends WHERE client = ? GROUP BY mobile)`,
+        client,
+      );
+      if ((numbers?.numbers ?? 0) >= this.options.otpNumbersPerClientPerHour) {
+        return { limit: 'client', retryAfterSeconds: secondsUntil((numbers?.freed ?? now) + HOUR_MS, now) };
+      }
+    }
+    const service = this.get(
+      'SELECT COUNT(*) AS sends, MIN(sent_at) AS first FROM otp_sends WHERE sent_at > ?',
+      now - MINUTE_MS,
+    );
+    if ((service?.sends ?? 0) >= this.options.otpSendsPerMinute) {
+      return { limit: 'service', retryAfterSeconds: secondsUntil((service?.first ?? now) + MINUTE_MS, now) };
+    }
+    return null;
+  }
+
+  /** Makes a new code for the number, for this client, unless a limit says wait. */
+  issue(mobile: string, clientAddress: string): IssueResult {
+    const client = clientLimitKey(clientAddress);
     return this.db
       .transaction((): IssueResult => {
-        const now = this.now();
-        this.forgetOldSends.run(mobile, now - HOUR_MS);
-        const sends = (this.lastSends.all(mobile, now - HOUR_MS) as { sent_at: number }[]).map((row) => row.sent_at);
-        const last = sends.at(-1);
-        if (last !== undefined && now - last < RESEND_GAP_MS) {
-          return { sent: false, retryAfterSeconds: Math.ceil((last + RESEND_GAP_MS - now) / 1000) };
-        }
-        const first = sends[0];
-        if (first !== undefined && sends.length >= SENDS_PER_HOUR) {
-          return { sent: false, retryAfterSeconds: Math.ceil((first + HOUR_MS - now) / 1000) };
-        }
-        const code = this.fixedCode ?? crypto.randomInt(0, 1_000_000).toString().padStart(6, '0');
+        const now = this.options.now();
+        this.purge(now);
+        const refusal = this.sendRefusal(mobile, client, now);
+        if (refusal !== null) return { sent: false, ...refusal };
+        const code = this.options.fixedOtp ?? crypto.randomInt(0, 1_000_000).toString().padStart(6, '0');
         const salt = crypto.randomBytes(16).toString('hex');
-        this.saveCode.run(mobile, hashCode(salt, mobile, code), salt, now + OTP_VALID_MS);
-        this.recordSend.run(mobile, now);
+        statement(
+          this.db,
+          `INSERT INTO otp_codes (mobile, client, code_hash, salt, expires_at, attempts) VALUES (?, ?, ?, ?, ?, 0)
+           ON CONFLICT (mobile, client) DO UPDATE SET
+             code_hash = excluded.code_hash, salt = excluded.salt, expires_at = excluded.expires_at, attempts = 0`,
+        ).run(mobile, client, hashCode(salt, mobile, code), salt, now + OTP_LIMITS.codeValidMs);
+        statement(this.db, 'INSERT INTO otp_sends (mobile, client, sent_at) VALUES (?, ?, ?)').run(mobile, client, now);
         return { sent: true, code };
       })
       .immediate();
   }
 
   /**
-   * True once for the right code within its time. The try is counted before
-   * the code is compared, inside the write lock, so parallel guesses cannot
-   * get past the limit.
+   * True once for the right code that this client was sent, within its time.
+   * Each try is judged and counted inside the write lock, so parallel guesses
+   * cannot get past the limits; a used or worn-out code is deleted.
    */
-  check(mobile: string, code: string): boolean {
+  check(mobile: string, clientAddress: string, code: string): boolean {
+    const client = clientLimitKey(clientAddress);
     return this.db
       .transaction((): boolean => {
-        const row = this.findCode.get(mobile) as
-          { code_hash: string; salt: string; expires_at: number; attempts: number; used: number } | undefined;
-        if (row === undefined || row.used === 1 || row.expires_at <= this.now()) return false;
-        if (row.attempts >= OTP_MAX_ATTEMPTS) return false;
-        this.countAttempt.run(mobile);
+        const now = this.options.now();
+        const row = statement(
+          this.db,
+          'SELECT code_hash, salt, expires_at, attempts FROM otp_codes WHERE mobile = ? AND client = ?',
+        ).get(mobile, client) as CodeRow | undefined;
+        if (row === undefined || row.expires_at <= now || row.attempts >= OTP_LIMITS.triesPerCode) return false;
+        const failures = this.get(
+          'SELECT COUNT(*) AS failures FROM otp_failures WHERE mobile = ? AND failed_at > ?',
+          mobile,
+          now - DAY_MS,
+        );
+        if ((failures?.failures ?? 0) >= OTP_LIMITS.failuresPerNumberPerDay) return false;
+
         const given = Buffer.from(hashCode(row.salt, mobile, code), 'hex');
-        if (!crypto.timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'))) return false;
-        this.markUsed.run(mobile);
-        return true;
+        const right = crypto.timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'));
+        const forget = statement(this.db, 'DELETE FROM otp_codes WHERE mobile = ? AND client = ?');
+        if (right) {
+          forget.run(mobile, client);
+          return true;
+        }
+        statement(this.db, 'INSERT INTO otp_failures (mobile, failed_at) VALUES (?, ?)').run(mobile, now);
+        if (row.attempts + 1 >= OTP_LIMITS.triesPerCode) forget.run(mobile, client);
+        else
+          statement(this.db, 'UPDATE otp_codes SET attempts = attempts + 1 WHERE mobile = ? AND client = ?').run(
+            mobile,
+            client,
+          );
+        return false;
       })
       .immediate();
   }

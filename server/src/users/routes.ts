@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { pincodeCoverage } from '../catalogue/queries.ts';
+import { clientAddress } from '../http/client.ts';
 import { type Api, type Context, authenticate, readForm } from '../http/context.ts';
 import { requireSameUser } from '../http/refusal.ts';
 import { addAddress, editAddress, listAddresses, savePayout, updateProfile } from './accounts.ts';
@@ -17,7 +18,7 @@ export function registerUsers(api: Api, context: Context): void {
 
   api.post('otp_send.php', async (request, reply) => {
     const mobile = readForm(request).mobile('user_mobile');
-    const outcome = await sendSignInCode(context.otp, context.otpSender, mobile);
+    const outcome = await sendSignInCode(context.otp, context.otpSender, mobile, clientAddress(request));
     if (!outcome.sent) {
       config.log(`OTP sender failed: ${outcome.error}`);
       reply.code(502);
@@ -31,7 +32,7 @@ export function registerUsers(api: Api, context: Context): void {
     const form = readForm(request);
     const mobile = form.mobile('user_mobile');
     const code = form.text('otp', { max: 20 });
-    const signedIn = signInWithCode(db, context, mobile, code, config.now());
+    const signedIn = signInWithCode(db, context, { mobile, clientAddress: clientAddress(request), code }, config.now());
     if (signedIn === null) return null;
     const { user, token } = signedIn;
     return {
