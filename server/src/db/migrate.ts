@@ -1,0 +1,54 @@
+import type { Transaction } from 'kysely';
+import * as schema from './migrations/001-schema.ts';
+import * as demoData from './migrations/002-demo-data.ts';
+import type { Engine, Storage } from './storage.ts';
+
+export interface Migration {
+  version: number;
+  name: string;
+  /** Runs inside the migration's transaction; written once for both engines. */
+  up: (db: Transaction<any>, engine: Engine) => Promise<void>;
+}
+
+// Append only: a migration that has run on some database is never edited.
+export const MIGRATIONS: Migration[] = [
+  { version: 1, name: 'schema', up: schema.up },
+  { version: 2, name: 'demo catalogue and business rules', up: demoData.up },
+];
+
+/** Every process that starts takes this lock first, so two starting at once cannot both apply a migration. */
+const MIGRATION_LOCK = 'kestrova schema migrations';
+
+/** Brings the schema up to date: each migration not yet recorded runs in its own transaction. */
+export async function migrate(storage: Storage, migrations = MIGRATIONS): Promise<number[]> {
+  const applied: number[] = [];
+  await storage.transaction(async (trx) => {
+    await storage.lock(trx, MIGRATION_LOCK);
+    await trx.schema
+      .createTable('schema_migrations')
+      .ifNotExists()
+      .addColumn('version', 'integer', (column) => column.primaryKey())
+      .addColumn('name', 'text', (column) => column.notNull())
+      .addColumn('applied_at', 'bigint', (column) => column.notNull())
+      .execute();
+  });
+  for (const migration of migrations) {
+    const ran = await storage.transaction(async (trx) => {
+      await storage.lock(trx, MIGRATION_LOCK);
+      const done = await trx
+        .selectFrom('schema_migrations')
+        .select('version')
+        .where('version', '=', migration.version)
+        .executeTakeFirst();
+      if (done !== undefined) return false;
+      await migration.up(trx, storage.engine);
+      await trx
+        .insertInto('schema_migrations')
+        .values({ version: migration.version, name: migration.name, applied_at: Date.now() })
+        .execute();
+      return true;
+    });
+    if (ran) applied.push(migration.version);
+  }
+  return applied;
+}

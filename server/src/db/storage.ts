@@ -1,0 +1,204 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import DatabaseConstructor, { type Database as SqliteFile, type Statement } from 'better-sqlite3';
+import {
+  CompiledQuery,
+  type DatabaseConnection,
+  type Driver,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type SqliteDatabase,
+  SqliteDriver,
+  type Transaction,
+  sql,
+} from 'kysely';
+import pg from 'pg';
+import type { DatabaseSettings, PostgresSettings } from './settings.ts';
+import type { Tables } from './tables.ts';
+
+export type Engine = 'sqlite' | 'postgres';
+export type Db = Kysely<Tables>;
+export type Trx = Transaction<Tables>;
+
+/**
+ * The one database of the service, whichever engine holds it. Every rule
+ * that reads and then writes runs in `transaction`, which holds across
+ * processes: SQLite takes the write lock at BEGIN; PostgreSQL serialises on
+ * the row locks, unique constraints and `lock` keys that the rule takes.
+ */
+export interface Storage {
+  readonly engine: Engine;
+  readonly db: Db;
+  /**
+   * Runs the work in one transaction. On PostgreSQL a deadlock or a
+   * serialisation failure runs it again (at most three times in all), so the
+   * work must do nothing but database work.
+   */
+  transaction<T>(work: (trx: Trx) => Promise<T>): Promise<T>;
+  /**
+   * Holds a lock named by the key until the transaction ends, across every
+   * process on the database (SQLite's write lock already covers it).
+   */
+  lock(trx: Trx, key: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export function openStorage(settings: DatabaseSettings, log: (line: string) => void): Storage {
+  return settings.engine === 'sqlite' ? openSqlite(settings.file) : openPostgres(settings, log);
+}
+
+function openSqlite(file: string): Storage {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const connection = new DatabaseConstructor(file);
+  // WAL with synchronous FULL: once a write is acknowledged it survives a crash or power loss.
+  connection.pragma('journal_mode = WAL');
+  connection.pragma('synchronous = FULL');
+  connection.pragma('foreign_keys = ON');
+  // The staff tool writes from a second process; wait for its lock rather than fail.
+  connection.pragma('busy_timeout = 5000');
+  const db = new Kysely<Tables>({ dialect: new WriteLockSqliteDialect(preparingOnce(connection)) });
+  return {
+    engine: 'sqlite',
+    db,
+    transaction: (work) => db.transaction().execute(work),
+    lock: async () => {},
+    close: () => db.destroy(),
+  };
+}
+
+/** SQLite's BEGIN IMMEDIATE: the write lock comes first, so a read-then-write never meets a busy upgrade. */
+class WriteLockSqliteDialect extends SqliteDialect {
+  constructor(private readonly database: SqliteDatabase) {
+    super({ database });
+  }
+
+  override createDriver(): Driver {
+    return new WriteLockSqliteDriver({ database: this.database });
+  }
+}
+
+class WriteLockSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+/** The most distinct statements kept prepared; the queries are fixed in code, so this is never reached in practice. */
+const MAX_PREPARED = 500;
+
+/** The connection as Kysely's driver sees it, with each SQL text prepared once, not on every run. */
+function preparingOnce(connection: SqliteFile): SqliteDatabase {
+  const prepared = new Map<string, Statement>();
+  return {
+    close: () => connection.close(),
+    get inTransaction() {
+      return connection.inTransaction;
+    },
+    prepare(text) {
+      let statement = prepared.get(text);
+      if (statement === undefined) {
+        statement = connection.prepare(text);
+        if (prepared.size >= MAX_PREPARED) prepared.delete(prepared.keys().next().value as string);
+        prepared.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
+const INT8_OID = 20;
+const NUMERIC_OID = 1700;
+
+function openPostgres(settings: PostgresSettings, log: (line: string) => void): Storage {
+  const pool = new pg.Pool({
+    connectionString: settings.url,
+    max: settings.poolSize,
+    connectionTimeoutMillis: settings.connectTimeoutMs,
+    idleTimeoutMillis: 30_000,
+    statement_timeout: settings.statementTimeoutMs,
+    // A transaction left open by a stuck process must not hold its locks for ever.
+    idle_in_transaction_session_timeout: Math.max(settings.statementTimeoutMs * 2, 10_000),
+    keepAlive: true,
+    application_name: 'kestrova',
+    ssl: tlsOptions(settings),
+    types: {
+      // Times and counts are bigint; all of them fit a JavaScript number.
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === INT8_OID || oid === NUMERIC_OID
+          ? Number
+          : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    },
+  });
+  // A connection that dies while idle (the database restarting) is dropped by the pool and made anew on demand.
+  let lastLostAt = 0;
+  pool.on('error', (error) => {
+    // One line per burst: a restart ends every idle connection at once.
+    if (Date.now() - lastLostAt > 10_000) log(`Database connection lost: ${error.message}`);
+    lastLostAt = Date.now();
+  });
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  return {
+    engine: 'postgres',
+    db,
+    async transaction(work) {
+      for (let attempt = 1; ; attempt++) {
+        try {
+          return await db.transaction().execute(work);
+        } catch (error) {
+          if (attempt >= 3 || !isRetryable(error)) throw error;
+        }
+      }
+    },
+    async lock(trx, key) {
+      await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
+    },
+    close: () => db.destroy(),
+  };
+}
+
+function tlsOptions(settings: PostgresSettings): pg.PoolConfig['ssl'] {
+  if (settings.tls === 'off') return false;
+  if (settings.tls === 'no-verify') return { rejectUnauthorized: false };
+  return { rejectUnauthorized: true, ...(settings.tlsCa !== null ? { ca: settings.tlsCa } : {}) };
+}
+
+const SERIALIZATION_FAILURE = '40001';
+const DEADLOCK_DETECTED = '40P01';
+
+function isRetryable(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === SERIALIZATION_FAILURE || code === DEADLOCK_DETECTED;
+}
+
+/** Errors of a database that is down, restarting, overloaded or unreachable, as opposed to a fault of the request. */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  if (error === null || typeof error !== 'object') return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (typeof code === 'string') {
+    // PostgreSQL: connection exceptions (08…), shutting down or starting (57P01-57P05),
+    // too many connections (53300), a statement over its time (57014).
+    if (/^08/.test(code) || /^57P0[1-5]$/.test(code) || code === '53300' || code === '57014') return true;
+    if (
+      [
+        'ECONNREFUSED',
+        'ECONNRESET',
+        'ETIMEDOUT',
+        'EPIPE',
+        'EHOSTUNREACH',
+        'ENETUNREACH',
+        'ENOTFOUND',
+        'EAI_AGAIN',
+      ].includes(code)
+    )
+      return true;
+    // SQLite: the staff tool held the write lock past the busy timeout.
+    if (code === 'SQLITE_BUSY' || code === 'SQLITE_BUSY_SNAPSHOT') return true;
+  }
+  return (
+    typeof message === 'string' &&
+    /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error|not queryable/i.test(
+      message,
+    )
+  );
+}

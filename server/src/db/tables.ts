@@ -1,0 +1,245 @@
+import type { Generated } from 'kysely';
+
+// The tables as the queries see them, the same on both engines. Times are
+// milliseconds since 1970 (UTC); money is whole rupees; flags are 0 or 1.
+
+type Id = Generated<number>;
+type Flag = number;
+
+export interface CityTable {
+  id: Id;
+  name: string;
+  state: string;
+  /** A path under the public folder. */
+  icon: string;
+  sort_order: number;
+}
+
+export interface ServedPincodeTable {
+  pincode: string;
+  city_id: number;
+}
+
+export interface BrandTable {
+  id: Id;
+  name: string;
+  icon: string;
+  sort_order: number;
+}
+
+export interface ModelTable {
+  id: Id;
+  brand_id: number;
+  name: string;
+  title: string;
+  processor: string;
+  icon: string;
+  sort_order: number;
+}
+
+export interface VariantTable {
+  id: Id;
+  model_id: number;
+  name: string;
+  ram_gb: number;
+  storage_gb: number;
+  price_new: number;
+  sort_order: number;
+}
+
+export interface BannerTable {
+  id: Id;
+  image: string;
+  title: string;
+  sort_order: number;
+}
+
+export interface PriceDeductionTable {
+  factor: string;
+  value: string;
+  percent: number;
+  label: string;
+}
+
+export interface PriceSettingTable {
+  name: string;
+  value: number;
+}
+
+export interface RewardRuleTable {
+  min_final_price: number;
+  amount: number;
+}
+
+export interface CouponTable {
+  code: string;
+  amount: number;
+  active: Generated<Flag>;
+  once_per_user: Generated<Flag>;
+  description: string;
+}
+
+export interface ReferralTermsTable {
+  id: number;
+  friend_amount: number;
+  referrer_amount: number;
+}
+
+export interface PickupSlotTable {
+  id: Id;
+  start_minute: number;
+  end_minute: number;
+}
+
+export interface UserTable {
+  id: Id;
+  mobile: string;
+  full_name: Generated<string>;
+  email: Generated<string>;
+  referral_code: string;
+  created_at: number;
+}
+
+export interface AccessTokenTable {
+  token_hash: string;
+  user_id: number;
+  created_at: number;
+  last_used_at: number;
+}
+
+export interface AddressTable {
+  id: Id;
+  user_id: number;
+  type: string;
+  address_first: string;
+  address_second: string;
+  locality: string;
+  city: string;
+  state: string;
+  pincode: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface PayoutAccountTable {
+  user_id: number;
+  payment_type: string;
+  account_number: string;
+  beneficiary_name: string;
+  ifsc_code: string;
+  bank_name: string;
+  upi_id: string;
+  updated_at: number;
+}
+
+/** The device answers as the orders and incomplete_orders tables keep them. */
+export interface AnswerColumns {
+  variant_id: number;
+  is_box: Flag;
+  is_bill: Flag;
+  is_charger: Flag;
+  is_earphone: Flag;
+  device_age: string;
+  glass_broken: Flag;
+  touch_issue: Flag;
+  front_camera_issue: Flag;
+  back_camera_issue: Flag;
+  wifi_issue: Flag;
+  battery_issue: Flag;
+  speaker_issue: Flag;
+  mic_issue: Flag;
+  volumn_issue: Flag;
+  chargingpin_issue: Flag;
+  powerbutton_issue: Flag;
+  fingerbutton_issue: Flag;
+  facereg_issue: Flag;
+  device_condition: string;
+}
+
+export interface OrderTable extends AnswerColumns {
+  id: Id;
+  order_number: string;
+  user_id: number;
+  mobile_title: string;
+  icon: string;
+  address_type: string;
+  address_first: string;
+  address_second: string;
+  locality: string;
+  city: string;
+  state: string;
+  pincode: string;
+  payment_type: string;
+  account_no: string;
+  beneficiary_name: string;
+  ifsc_code: string;
+  bank_name: string;
+  upi_id: string;
+  pickup_date: string;
+  pickup_time_slot: string;
+  referral_code: string;
+  bonus_code: string | null;
+  bonus_amount: Generated<number>;
+  referrer_user_id: number | null;
+  final_price: number;
+  reward_amount: Generated<number>;
+  stage: Generated<string>;
+  is_cancel: Generated<Flag>;
+  created_at: number;
+  stage_changed_at: number;
+  cancelled_at: number | null;
+}
+
+export interface OrderNumberDayTable {
+  /** "20261223" */
+  day: string;
+  last_sequence: number;
+}
+
+export interface RewardTable {
+  id: Id;
+  user_id: number;
+  order_id: number;
+  kind: string;
+  amount: number;
+  created_at: number;
+}
+
+export interface IncompleteOrderTable extends AnswerColumns {
+  id: Id;
+  user_id: number;
+  city: string;
+  state: string;
+  pincode: string;
+  created_at: number;
+}
+
+export interface SchemaMigrationTable {
+  version: number;
+  name: string;
+  applied_at: number;
+}
+
+export interface Tables {
+  cities: CityTable;
+  served_pincodes: ServedPincodeTable;
+  brands: BrandTable;
+  models: ModelTable;
+  variants: VariantTable;
+  banners: BannerTable;
+  price_deductions: PriceDeductionTable;
+  price_settings: PriceSettingTable;
+  reward_rules: RewardRuleTable;
+  coupons: CouponTable;
+  referral_terms: ReferralTermsTable;
+  pickup_slots: PickupSlotTable;
+  users: UserTable;
+  access_tokens: AccessTokenTable;
+  addresses: AddressTable;
+  payout_accounts: PayoutAccountTable;
+  orders: OrderTable;
+  order_number_days: OrderNumberDayTable;
+  rewards: RewardTable;
+  incomplete_orders: IncompleteOrderTable;
+  schema_migrations: SchemaMigrationTable;
+}
