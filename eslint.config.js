@@ -9,6 +9,8 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'dist-e2e/*',
+      'dist-android/*',
+      'dist-ios/*',
       'server/node_modules/*',
       'server/data/*',
       'server/public/*',

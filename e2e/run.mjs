@@ -4,6 +4,8 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { buildWeb } from '../scripts/build-web.mjs';
+
 const root = path.resolve(import.meta.dirname, '..');
 const out = process.env.KESTROVA_E2E_WEB ?? path.join(root, 'dist-e2e');
 
@@ -17,11 +19,8 @@ function run(command, args, env = {}) {
 }
 
 fs.rmSync(out, { recursive: true, force: true });
-// --clear: the bundler's cache would keep the API address of an earlier build.
-run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', out], {
-  EXPO_OFFLINE: '1',
-  EXPO_PUBLIC_BASEURL: '/api/',
-});
+// A clean bundler cache: it would keep the API address of an earlier build.
+if (buildWeb({ outputDir: out, env: { EXPO_PUBLIC_BASEURL: '/api/' } }) !== 0) process.exit(1);
 const tests = fs
   .readdirSync(path.join(root, 'e2e'))
   .filter((f) => f.endsWith('.test.ts'))

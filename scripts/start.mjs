@@ -2,19 +2,14 @@
 // and serve the app and the API together on http://localhost:$PORT (8080).
 import path from 'node:path';
 
+import { buildWeb } from './build-web.mjs';
 import { ensureInstalled, root, run } from './ensureInstalled.mjs';
 
 ensureInstalled();
 const port = process.env.PORT ?? '8080';
 const baseUrl = process.env.EXPO_PUBLIC_BASEURL ?? `http://localhost:${port}/api/`;
 console.log(`Building the web app for ${baseUrl} …`);
-if (
-  run('npx', ['expo', 'export', '--platform', 'web', '--clear'], {
-    env: { EXPO_OFFLINE: '1', EXPO_PUBLIC_BASEURL: baseUrl },
-  }) !== 0
-) {
-  process.exit(1);
-}
+if (buildWeb({ env: { EXPO_PUBLIC_BASEURL: baseUrl } }) !== 0) process.exit(1);
 console.log(`Starting Kestrova on http://localhost:${port}`);
 process.exit(
   run('npm', ['start'], {
