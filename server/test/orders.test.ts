@@ -280,7 +280,8 @@ describe('stages, cancelling and rewards', () => {
   });
 
   it('moves the stage flags one by one, up to completed', async () => {
-    const order = (await placeOrder(server, seller)).json;
+    // Another phone: the same order again within minutes would be taken as a repeat.
+    const order = (await placeOrder(server, seller, { mobileId: 2 })).json;
     const flags = async () => {
       const found = (await history(server, seller)).find((o) => o.order_number === order.order_number);
       return [found.status_placed, found.status_processing, found.status_onpickup, found.status_completed];

@@ -17,6 +17,7 @@ const MIGRATIONS: Migration[] = [
   { version: 1, name: 'schema', up: sqlFile('./schema.sql') },
   { version: 2, name: 'demo catalogue and business rules', up: seedDemoData },
   { version: 3, name: 'sign-in limits by number and client address', up: sqlFile('./migrations/otp-by-client.sql') },
+  { version: 4, name: 'one order per sale', up: sqlFile('./migrations/order-repeats.sql') },
 ];
 
 /** Opens (or creates) the database and brings its schema up to date. */

@@ -1,5 +1,6 @@
+import type { FastifyRequest } from 'fastify';
 import { type Api, type Context, authenticate, publicAddress, readForm } from '../http/context.ts';
-import { requireSameUser } from '../http/refusal.ts';
+import { invalid, requireSameUser } from '../http/refusal.ts';
 import { readDeviceAnswers } from '../pricing/device.ts';
 import { dateTimeText } from '../time.ts';
 import { PAYMENT_TYPES, readAddress, readPayout } from '../users/validation.ts';
@@ -8,6 +9,18 @@ import { cancelOrder, listOrders, listRewards } from './history.ts';
 import { pickupDays } from './pickup.ts';
 import { placeOrder, recordUnfinishedSale } from './place.ts';
 import { stageFlags } from './stages.ts';
+
+/**
+ * The Idempotency-Key header: visible ASCII, as a bare token or a quoted
+ * string; null when it is not sent.
+ */
+function idempotencyKey(request: FastifyRequest): string | null {
+  const header = request.headers['idempotency-key'];
+  if (header === undefined) return null;
+  const key = typeof header === 'string' ? /^"?([\x21\x23-\x7E]{1,255})"?$/.exec(header)?.[1] : undefined;
+  if (key === undefined) throw invalid('The Idempotency-Key header must be 1 to 255 visible ASCII characters.');
+  return key;
+}
 
 export function registerOrders(api: Api, context: Context): void {
   const { db, config } = context;
@@ -49,6 +62,7 @@ export function registerOrders(api: Api, context: Context): void {
       pickupSlot: form.text('pickup_time_slot', { max: 40 }),
       referralCode: form.text('referral_code', { optional: true, max: 40 }),
       quotedPrice: Number(form.matching('final_price', /^\d{1,9}$/, 'the quoted price in whole rupees')),
+      idempotencyKey: idempotencyKey(request),
     };
     requireSameUser(signedIn, input.userId);
     const placed = placeOrder(db, input, config.now());
