@@ -1,0 +1,190 @@
+// The rules that must hold across requests, with the requests split over two
+// server processes on one database at the same moment.
+import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
+import { after, before, describe, it } from 'node:test';
+import { sql } from 'kysely';
+import { readDatabaseSettings } from '../../src/db/settings.ts';
+import { type Storage, openStorage } from '../../src/db/storage.ts';
+import { FIXED_OTP, newMobile, orderDeviceFields, perfectQuoteFields } from '../helpers.ts';
+import { type ServerProcess, type TestDatabase, freshDatabase, spread, startServerProcesses } from './processes.ts';
+
+interface User {
+  mobile: string;
+  userId: number;
+  token: string;
+}
+
+async function signIn(server: ServerProcess, mobile = newMobile()): Promise<User> {
+  const sent = await server.post('otp_send.php', { user_mobile: mobile });
+  assert.equal(sent.json?.status, 'otp_sent', sent.text);
+  const verified = await server.post('otp_verify.php', { user_mobile: mobile, otp: FIXED_OTP });
+  assert.equal(verified.json?.status, 'otp_matched', verified.text);
+  return { mobile, userId: verified.json.u_id, token: verified.json.access_token };
+}
+
+/** The fields of "orderplace.php" for a perfect phone picked up on tomorrow's first slot. */
+async function orderFields(server: ServerProcess, user: User, extra: Record<string, string> = {}) {
+  const quoteFields = perfectQuoteFields(22);
+  const quoted = await server.post('mobilevalue.php', quoteFields);
+  const slots = await server.post('timeslot.php');
+  const tomorrow = slots.json.data.find((day: { pick_date_text: string }) => day.pick_date_text.startsWith('Tomorrow'));
+  return {
+    user_id: String(user.userId),
+    ...orderDeviceFields(quoteFields),
+    address_type: 'Home',
+    address_first: '12 Marine Drive',
+    address_second: 'Flat 4',
+    locality: 'Churchgate',
+    city: 'Mumbai',
+    state: 'Maharashtra',
+    pincode: '400020',
+    payment_type: 'upi',
+    account_no: '',
+    beneficiary_name: '',
+    ifsc_code: '',
+    bank_name: '',
+    upi_id: 'seller@okbank',
+    pickup_data: tomorrow.pick_date_value,
+    pickup_time_slot: tomorrow.time_slot[0].time_text,
+    referral_code: '',
+    final_price: String(quoted.json.data.final_price),
+    ...extra,
+  };
+}
+
+const bearer = (user: User, key?: string) => ({
+  Authorization: `Bearer ${user.token}`,
+  ...(key !== undefined ? { 'Idempotency-Key': key } : {}),
+});
+
+const newKey = () => crypto.randomBytes(16).toString('hex');
+
+describe('two server processes on one database', () => {
+  let database: TestDatabase;
+  let servers: ServerProcess[];
+  let direct: Storage;
+
+  before(async () => {
+    database = await freshDatabase();
+    // Both start at once on the empty database: one migrates, the other waits for it.
+    servers = await startServerProcesses(2, database);
+    const { target } = database;
+    direct = openStorage(
+      target.engine === 'sqlite'
+        ? { engine: 'sqlite', file: target.file }
+        : readDatabaseSettings({ KESTROVA_DATABASE_URL: target.url }, ''),
+      () => {},
+    );
+  });
+  after(async () => {
+    await direct?.close();
+    await Promise.all((servers ?? []).map((server) => server.stop()));
+    await database?.drop();
+  });
+
+  const first = () => servers[0] as ServerProcess;
+  const count = async (query: ReturnType<typeof sql<{ n: number }>>) =>
+    Number((await query.execute(direct.db)).rows[0]?.n ?? 0);
+
+  it('both processes serve from one schema, migrated once', async () => {
+    const brands = await spread(servers, 2, (server) => server.get('mbrand.php'));
+    const names = brands.map((reply) => (reply.json as { brand_name: string }[]).map((brand) => brand.brand_name));
+    assert.deepEqual(names[0], names[1]);
+    assert.ok((names[0]?.length ?? 0) > 0);
+    const versions = await sql<{ version: number }>`SELECT version FROM schema_migrations ORDER BY version`.execute(
+      direct.db,
+    );
+    const numbers = versions.rows.map((row) => Number(row.version));
+    assert.deepEqual(numbers, [...new Set(numbers)], 'no migration recorded twice');
+  });
+
+  it('counts no more than the allowed tries of 50 parallel wrong guesses', async () => {
+    const mobile = newMobile();
+    assert.equal((await first().post('otp_send.php', { user_mobile: mobile })).json.status, 'otp_sent');
+    const wrong = (index: number) => String((Number(FIXED_OTP) + 1 + index) % 1_000_000).padStart(6, '0');
+    const replies = await spread(servers, 50, (server, index) =>
+      server.post('otp_verify.php', { user_mobile: mobile, otp: wrong(index) }),
+    );
+    for (const reply of replies) assert.ok(['otp_wrong', 'too_many_requests'].includes(reply.json?.status), reply.text);
+    const tries = await count(sql<{ n: number }>`SELECT MAX(attempts) AS n FROM otp_codes WHERE mobile = ${mobile}`);
+    assert.ok(tries <= 5, `${tries} tries counted`);
+    const right = await first().post('otp_verify.php', { user_mobile: mobile, otp: FIXED_OTP });
+    assert.equal(right.json.status, 'otp_wrong', 'the code is spent once its tries are used up');
+  });
+
+  it('lets exactly one of 16 parallel right codes sign in', async () => {
+    const mobile = newMobile();
+    assert.equal((await first().post('otp_send.php', { user_mobile: mobile })).json.status, 'otp_sent');
+    const replies = await spread(servers, 16, (server) =>
+      server.post('otp_verify.php', { user_mobile: mobile, otp: FIXED_OTP }),
+    );
+    const statuses = replies.map((reply) => reply.json?.status);
+    assert.equal(statuses.filter((status) => status === 'otp_matched').length, 1, statuses.join(' '));
+    assert.equal(statuses.filter((status) => status === 'otp_wrong').length, 15, statuses.join(' '));
+  });
+
+  it('makes one order of 20 parallel identical posts with one Idempotency-Key', async () => {
+    const user = await signIn(first());
+    const fields = await orderFields(first(), user);
+    const key = newKey();
+    const replies = await spread(servers, 20, (server) => server.post('orderplace.php', fields, bearer(user, key)));
+    for (const reply of replies) assert.ok(reply.status < 500, reply.text);
+    const placed = replies.filter((reply) => reply.json?.status === 'success');
+    assert.ok(placed.length >= 1, replies.map((reply) => reply.text).join('\n'));
+    assert.equal(new Set(placed.map((reply) => reply.json.order_number)).size, 1, 'every repeat gets the first order');
+    assert.equal(await count(sql<{ n: number }>`SELECT COUNT(*) AS n FROM orders WHERE user_id = ${user.userId}`), 1);
+    assert.ok(
+      (await count(sql<{ n: number }>`SELECT COUNT(*) AS n FROM rewards WHERE user_id = ${user.userId}`)) <= 1,
+      'one reward at most',
+    );
+  });
+
+  it('redeems a single-use code on one of parallel orders only, and drops it silently on none', async () => {
+    const user = await signIn(first());
+    const applied = await first().post(
+      'coupon_apply.php',
+      { user_id: String(user.userId), referral_code: 'WELCOME50' },
+      bearer(user),
+    );
+    assert.equal(applied.json.redeem_status, 'code_applied', applied.text);
+    const base = await orderFields(first(), user, { referral_code: 'WELCOME50' });
+    // Different pickups, so none is a repeat of another.
+    const replies = await spread(servers, 10, (server, index) =>
+      server.post('orderplace.php', { ...base, address_first: `${index + 1} Marine Drive` }, bearer(user, newKey())),
+    );
+    for (const reply of replies) assert.ok(reply.status < 500, reply.text);
+    const placed = replies.filter((reply) => reply.json?.status === 'success');
+    assert.ok(placed.length >= 1);
+    for (const reply of placed)
+      assert.equal(reply.json.bonus_amount, 50, `a placed order kept its code: ${reply.text}`);
+    assert.equal(
+      await count(
+        sql<{
+          n: number;
+        }>`SELECT COUNT(*) AS n FROM orders WHERE user_id = ${user.userId} AND bonus_code = 'WELCOME50'`,
+      ),
+      1,
+    );
+  });
+
+  it('hands out unique order numbers to parallel orders', async () => {
+    const user = await signIn(first());
+    const base = await orderFields(first(), user);
+    const replies = await spread(servers, 24, (server, index) =>
+      server.post('orderplace.php', { ...base, address_first: `Tower ${index + 1}` }, bearer(user, newKey())),
+    );
+    const numbers = replies.map((reply) => reply.json?.order_number);
+    assert.ok(
+      replies.every((reply) => reply.json?.status === 'success'),
+      replies.map((reply) => reply.text).join('\n'),
+    );
+    assert.equal(new Set(numbers).size, 24);
+    for (const number of numbers) assert.match(number, /^KS\d{8}[0-9A-Z]{4}$/);
+    const all = await sql<{
+      n: number;
+      d: number;
+    }>`SELECT COUNT(*) AS n, COUNT(DISTINCT order_number) AS d FROM orders`.execute(direct.db);
+    assert.equal(Number(all.rows[0]?.n), Number(all.rows[0]?.d));
+  });
+});
