@@ -35,8 +35,8 @@ jest.mock('expo-secure-store', () => {
 
 require('./src/app/fonFix').fonFix();
 
-// Tests point the app at their own loopback servers.
-jest.mock('./src/app/settings', () => ({
+// Tests point the app at their own loopback servers (src/test/appAddress.ts).
+jest.mock('./src/app/config/settings', () => ({
   get BASEURL() {
     return process.env.TEST_BASEURL ?? 'http://127.0.0.1:9/api/';
   },
@@ -44,6 +44,9 @@ jest.mock('./src/app/settings', () => ({
     return (process.env.TEST_BASEURL ?? 'http://127.0.0.1:9/api/').replace(/api\/$/, '');
   },
   STORE_LISTING_URL: 'https://play.google.com/store/apps/details?id=in.kestrova.app',
+  get REQUEST_TIMEOUT_MS() {
+    return Number(process.env.TEST_REQUEST_TIMEOUT_MS ?? 20_000);
+  },
 }));
 
 // Real HTTP on loopback (see jest/environment.js).

@@ -1,4 +1,4 @@
-import { Placeholder } from '../app/Placeholder';
+import { Placeholder } from '../app/ui/Placeholder';
 
 export default function Page7() {
   return <Placeholder route="Page7" drawer />;

@@ -5,12 +5,12 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { debugLog } from '../app/debugLog';
-import { confirm } from '../app/notices';
+import { debugLog } from '../app/config/debugLog';
+import { confirm } from '../app/ui/notices';
 import { isSignedIn, readPref, signOut } from '../app/prefs/LocalPrefs';
-import type { DrawerParamList } from '../app/routes';
-import { colors } from '../app/theme';
-import { useScreenGuard } from '../app/useScreenGuard';
+import type { DrawerParamList } from '../app/navigation/routeKeys';
+import { colors } from '../app/ui/theme';
+import { useScreenGuard } from '../app/server/useScreenGuard';
 
 type Item = {
   glyph: React.ComponentProps<typeof FontAwesome>['name'];

@@ -4,7 +4,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import { AppRoot } from './AppRoot';
 import { RootNavigator } from './Navigation';
-import { NoticeHosts } from './notices';
+import { NoticeHosts } from './ui/notices';
 import { useAppFonts } from './useAppFonts';
 
 /** The whole app; tests may start it in a given navigation state. */

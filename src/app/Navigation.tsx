@@ -38,7 +38,7 @@ import UserBank from '../checkout/UserBank';
 import UserDetails from '../checkout/UserDetails';
 import UserMobile from '../checkout/UserMobile';
 import UserOTP from '../checkout/UserOTP';
-import type { DrawerParamList, RootStackParamList } from './routes';
+import type { DrawerParamList, RootStackParamList } from './navigation/routeKeys';
 import Splash from './Splash';
 import Started from './Started';
 

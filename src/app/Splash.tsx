@@ -3,8 +3,8 @@ import { useEffect, useState } from 'react';
 import { Animated, ImageBackground, Platform, StyleSheet, View } from 'react-native';
 
 import { readPrefs } from './prefs/LocalPrefs';
-import type { RootStackScreenProps } from './routes';
-import { colors } from './theme';
+import type { RootStackScreenProps } from './navigation/routeKeys';
+import { colors } from './ui/theme';
 
 export const SPLASH_DELAY = 2000;
 

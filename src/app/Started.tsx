@@ -1,8 +1,8 @@
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
-import { FullWidthButton } from './FullWidthButton';
-import type { RootStackScreenProps } from './routes';
-import { colors } from './theme';
+import { FullWidthButton } from './ui/FullWidthButton';
+import type { RootStackScreenProps } from './navigation/routeKeys';
+import { colors } from './ui/theme';
 
 export default function Started({ navigation }: RootStackScreenProps<'Started'>) {
   return (

@@ -1,16 +1,17 @@
 import { useState } from 'react';
 
-import { FullWidthButton } from '../app/FullWidthButton';
-import { showNotice } from '../app/notices';
-import { readParams, type RootStackScreenProps } from '../app/routes';
-import { DEVICE_AGES, DEVICE_SET } from './DeviceAssessment';
+import type { RootStackScreenProps } from '../app/navigation/routeKeys';
+import { useRouteParams } from '../app/navigation/useRouteParams';
+import { FullWidthButton } from '../app/ui/FullWidthButton';
+import { showNotice } from '../app/ui/notices';
+import { TileRows } from '../app/ui/SelectionTile';
+import { DEVICE_AGES } from './DeviceAssessment';
 import { QuestionPage } from './QuestionPage';
-import { TileRows } from './SelectionTile';
 
 const BILL_MONTH = require('../assets/images/bill_month.png');
 
 export default function DeviceAge({ navigation, route }: RootStackScreenProps<'DeviceAge'>) {
-  const [received] = useState(() => readParams(route.params, DEVICE_SET));
+  const received = useRouteParams(route);
   const [age, setAge] = useState('');
 
   const next = () => {

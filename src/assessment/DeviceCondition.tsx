@@ -1,32 +1,18 @@
 import { useState } from 'react';
-import type { ImageSourcePropType } from 'react-native';
 
-import { FullWidthButton } from '../app/FullWidthButton';
-import { showNotice } from '../app/notices';
-import { readParams, type RootStackScreenProps } from '../app/routes';
-import {
-  DEVICE_CONDITIONS,
-  DEVICE_SET,
-  FAULT_SET,
-  type DeviceCondition as Condition,
-} from './DeviceAssessment';
+import type { RootStackScreenProps } from '../app/navigation/routeKeys';
+import { useRouteParams } from '../app/navigation/useRouteParams';
+import { FullWidthButton } from '../app/ui/FullWidthButton';
+import { showNotice } from '../app/ui/notices';
+import { TileRows } from '../app/ui/SelectionTile';
+import { DEVICE_CONDITIONS } from './DeviceAssessment';
 import { QuestionPage } from './QuestionPage';
-import { TileRows } from './SelectionTile';
-
-const PICTURES: Record<Condition, ImageSourcePropType> = {
-  like_new: require('../assets/images/a_mob_new.png'),
-  like_good: require('../assets/images/a_mob_good.png'),
-  like_average: require('../assets/images/a_mob_average.png'),
-  like_below_average: require('../assets/images/a_mob_below_avg.png'),
-};
-
-const RECEIVED = [...DEVICE_SET, 'device_age', ...FAULT_SET] as const;
 
 export default function DeviceCondition({
   navigation,
   route,
 }: RootStackScreenProps<'DeviceCondition'>) {
-  const [received] = useState(() => readParams(route.params, RECEIVED));
+  const received = useRouteParams(route);
   const [condition, setCondition] = useState('');
 
   const next = () => {
@@ -38,10 +24,10 @@ export default function DeviceCondition({
   };
 
   // Single choice: a tap selects, and a chosen grade can only be changed, not cleared.
-  const tiles = DEVICE_CONDITIONS.map(({ value, label, description }) => ({
+  const tiles = DEVICE_CONDITIONS.map(({ value, label, description, picture }) => ({
     label,
     description,
-    picture: PICTURES[value],
+    picture,
     selected: condition === value,
     onPress: () => setCondition(value),
   }));

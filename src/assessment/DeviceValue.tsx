@@ -1,87 +1,42 @@
-import { useEffect, useRef, useState } from 'react';
-import {
-  Image,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type ImageSourcePropType,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { FullWidthButton } from '../app/FullWidthButton';
-import { BusyIndicator, showNotice } from '../app/notices';
-import { readParams, type RootStackScreenProps } from '../app/routes';
-import { ScreenHeader } from '../app/ScreenHeader';
-import { asText, failureNotice } from '../app/server/ServerRequest';
-import { shared } from '../app/styles';
-import { colors } from '../app/theme';
-import { useServerRequest } from '../app/useScreenGuard';
-import {
-  ASSESSMENT_KEYS,
-  deviceSummary,
-  quoteFields,
-  quoteOf,
-  type Quote,
-} from './DeviceAssessment';
-
-const POWER_OFF = require('../assets/images/power-off.png');
-const DEFAULT_IMG = require('../assets/images/default_img.png');
+import type { RootStackScreenProps } from '../app/navigation/routeKeys';
+import { useRouteParams } from '../app/navigation/useRouteParams';
+import { readQuote } from '../app/server/replyReaders';
+import { useOpening } from '../app/server/useOpening';
+import { BusyIndicator } from '../app/ui/BusyIndicator';
+import { DeviceHeader } from '../app/ui/DeviceHeader';
+import { EmptyState } from '../app/ui/EmptyState';
+import { FullWidthButton } from '../app/ui/FullWidthButton';
+import { NotAccepted } from '../app/ui/NotAccepted';
+import { ScreenHeader } from '../app/ui/ScreenHeader';
+import { shared } from '../app/ui/styles';
+import { colors } from '../app/ui/theme';
+import { quoteFields } from './DeviceAssessment';
+import { DeviceSummary } from './DeviceSummary';
 
 export default function DeviceValue({ navigation, route }: RootStackScreenProps<'DeviceValue'>) {
-  const [record] = useState(() => readParams(route.params, ASSESSMENT_KEYS));
-  const [loading, setLoading] = useState(true);
-  const [quote, setQuote] = useState<Quote | null>(null);
-  const { post } = useServerRequest();
-  const asked = useRef(false);
-
-  useEffect(() => {
-    // One request per opening, even when effects run twice.
-    if (asked.current) return;
-    asked.current = true;
-    post('mobilevalue.php', quoteFields(record)).then((result) => {
-      setLoading(false);
-      setQuote(quoteOf(result));
-      if (result.kind === 'failure') showNotice(failureNotice('mobilevalue.php'));
-    });
-  }, [post, record]);
+  const record = useRouteParams(route);
+  const { loading, value: quote } = useOpening('mobilevalue.php', quoteFields(record), readQuote);
 
   if (loading) return <BusyIndicator />;
-  if (!quote) return <NothingToShow />;
-  if (!quote.accepted) return <ValueTooLow />;
+  if (!quote) return <EmptyState title="Device Summary" />;
+  if (!quote.accepted) {
+    // The refusal has no button: the user can only go back or home.
+    return (
+      <NotAccepted>
+        <Text style={styles.tooLow}>VALUE TOO LOW</Text>
+        <Text style={styles.notAccepting}>{'Sorry, We are not accepting this device. '}</Text>
+      </NotAccepted>
+    );
+  }
 
-  const { data } = quote;
-  const picture = asText(data.mobile_img);
-  const source: ImageSourcePropType = picture ? { uri: picture } : DEFAULT_IMG;
   return (
-    <View style={styles.page}>
+    <View style={shared.page}>
       <ScreenHeader title="Device Summary" />
       <ScrollView contentContainerStyle={styles.offer}>
-        <Image
-          source={source}
-          style={styles.device}
-          resizeMode="contain"
-          accessibilityIgnoresInvertColors
-        />
-        <Text style={styles.title}>{asText(data.mobile_title)}</Text>
-        <View style={styles.divider} />
-        <View style={styles.section}>
-          <Text style={styles.heading}>Specification</Text>
-          {[data.processor, data.ram_size, data.internal_memory].map((line, i) => (
-            <Text key={i} style={styles.specLine}>
-              {'- ' + asText(line)}
-            </Text>
-          ))}
-        </View>
-        <View style={styles.section}>
-          <Text style={styles.heading}>Device Summary</Text>
-          {deviceSummary(record, 'quote').map((entry) => (
-            <View key={entry.label} style={styles.entry}>
-              <Text style={styles.entryLabel}>{entry.label}</Text>
-              <Text style={styles.entryValue}>{entry.value}</Text>
-            </View>
-          ))}
-        </View>
+        <DeviceHeader device={quote.device} />
+        <DeviceSummary record={record} where="quote" />
         <View style={styles.valueRow}>
           <Text style={styles.valueLabel}>VALUE OF YOUR DEVICE</Text>
           <Text style={styles.price}>{'₹ ' + quote.price}</Text>
@@ -92,60 +47,8 @@ export default function DeviceValue({ navigation, route }: RootStackScreenProps<
   );
 }
 
-function NothingToShow() {
-  return (
-    <View style={styles.page}>
-      <ScreenHeader title="Device Summary" form="compact" />
-      <View style={shared.centerItem}>
-        <Text style={shared.textNothing}>Nothing to show here</Text>
-      </View>
-    </View>
-  );
-}
-
-// The refusal has no button: the user can only go back or home.
-function ValueTooLow() {
-  const { height } = useWindowDimensions();
-  return (
-    <View style={styles.page}>
-      <ScreenHeader title="Device not accepted" form="compact" />
-      <ScrollView contentContainerStyle={styles.refusal}>
-        <Image
-          source={POWER_OFF}
-          style={[styles.refusalPicture, { height: height / 1.8 }]}
-          resizeMode="contain"
-        />
-        <Text style={styles.tooLow}>VALUE TOO LOW</Text>
-        <Text style={styles.notAccepting}>{'Sorry, We are not accepting this device. '}</Text>
-      </ScrollView>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.backGroundLight },
   offer: { paddingBottom: 8 },
-  device: { width: '100%', height: 200, marginTop: 16 },
-  title: {
-    marginTop: 12,
-    paddingHorizontal: 16,
-    fontSize: 18,
-    fontWeight: 'bold',
-    color: colors.textBlackColor,
-    textAlign: 'center',
-  },
-  divider: {
-    height: StyleSheet.hairlineWidth,
-    backgroundColor: colors.dividerColor,
-    marginHorizontal: 16,
-    marginTop: 16,
-  },
-  section: { paddingHorizontal: 16, paddingTop: 16 },
-  heading: { fontSize: 17, fontWeight: 'bold', color: colors.textBlackColor, marginBottom: 6 },
-  specLine: { fontSize: 15, color: colors.textDimColor, marginTop: 2 },
-  entry: { marginTop: 8 },
-  entryLabel: { fontSize: 15, fontWeight: 'bold', color: colors.textBlackColor },
-  entryValue: { fontSize: 15, color: colors.textDimColor, marginTop: 2 },
   valueRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -155,8 +58,6 @@ const styles = StyleSheet.create({
   },
   valueLabel: { fontSize: 16, fontWeight: 'bold', color: colors.themeColor, flexShrink: 1 },
   price: { fontSize: 28, color: colors.themeColor, textAlign: 'right', marginLeft: 12 },
-  refusal: { padding: 16, alignItems: 'center' },
-  refusalPicture: { width: '100%' },
   tooLow: { marginTop: 16, fontSize: 20, fontWeight: 'bold', color: colors.orange },
   notAccepting: { marginTop: 8, fontSize: 16, color: colors.textDimColor, textAlign: 'center' },
 });

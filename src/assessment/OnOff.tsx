@@ -1,19 +1,18 @@
-import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { FullWidthButton } from '../app/FullWidthButton';
-import { readParams, type RootStackScreenProps } from '../app/routes';
-import { ScreenHeader } from '../app/ScreenHeader';
-import { shared } from '../app/styles';
-import { colors } from '../app/theme';
+import type { RootStackScreenProps } from '../app/navigation/routeKeys';
+import { useRouteParams } from '../app/navigation/useRouteParams';
+import { FullWidthButton } from '../app/ui/FullWidthButton';
+import { ScreenHeader } from '../app/ui/ScreenHeader';
+import { shared } from '../app/ui/styles';
 
 const POWER_OFF = require('../assets/images/power-off.png');
 
 export default function OnOff({ navigation, route }: RootStackScreenProps<'OnOff'>) {
-  const [received] = useState(() => readParams(route.params, ['mobile_id']));
+  const { mobile_id } = useRouteParams(route);
 
   return (
-    <View style={styles.page}>
+    <View style={shared.page}>
       <ScreenHeader title="Answer few questions" />
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={shared.boldBlackText} accessibilityRole="header">
@@ -25,7 +24,7 @@ export default function OnOff({ navigation, route }: RootStackScreenProps<'OnOff
       <View style={styles.buttons}>
         <FullWidthButton
           label="Yes"
-          onPress={() => navigation.push('Accessories', { mobile_id: received.mobile_id })}
+          onPress={() => navigation.push('Accessories', { mobile_id })}
           style={styles.half}
         />
         <FullWidthButton
@@ -40,7 +39,6 @@ export default function OnOff({ navigation, route }: RootStackScreenProps<'OnOff
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.backGroundLight },
   content: { paddingHorizontal: 16, paddingTop: 20 },
   line: { marginTop: 4 },
   picture: { width: '100%', height: 280, marginTop: 16 },

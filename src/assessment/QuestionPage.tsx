@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ScreenHeader } from '../app/ScreenHeader';
-import { shared } from '../app/styles';
-import { colors } from '../app/theme';
+import { ScreenHeader } from '../app/ui/ScreenHeader';
+import { shared } from '../app/ui/styles';
 
 type Props = {
   heading: string;
@@ -18,7 +17,7 @@ type Props = {
 /** The frame every question shares: title bar, heading with its line, the answers, the buttons. */
 export function QuestionPage({ heading, line, form = 'tall', children, footer }: Props) {
   return (
-    <View style={styles.page}>
+    <View style={shared.page}>
       <ScreenHeader title="Answer few questions" form={form} />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.heading}>
@@ -35,7 +34,6 @@ export function QuestionPage({ heading, line, form = 'tall', children, footer }:
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.backGroundLight },
   content: { paddingBottom: 8 },
   heading: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 8 },
   line: { marginTop: 4 },

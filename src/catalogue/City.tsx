@@ -1,63 +1,53 @@
-import { memo, useCallback, useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { memo, useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BusyIndicator, showNotice } from '../app/notices';
+import type { RootStackScreenProps } from '../app/navigation/routeKeys';
 import { writeCityGroup } from '../app/prefs/LocalPrefs';
-import type { RootStackScreenProps } from '../app/routes';
-import { asList, asText, failureNotice, type Record_ } from '../app/server/ServerRequest';
-import { shared } from '../app/styles';
-import { colors } from '../app/theme';
-import { useServerRequest } from '../app/useScreenGuard';
+import { readCities, type CityRecord } from '../app/server/replyReaders';
+import { useOpening } from '../app/server/useOpening';
+import { useScreenGuard } from '../app/server/useScreenGuard';
+import { BusyIndicator } from '../app/ui/BusyIndicator';
+import { RemotePicture } from '../app/ui/RemotePicture';
+import { shared } from '../app/ui/styles';
+import { colors } from '../app/ui/theme';
 import { TileGrid } from './TileGrid';
 
 const TILE_WIDTH = 100;
 const TILE_HEIGHT = 120;
 const TILE_GAP = 6;
+const NO_CITIES: readonly CityRecord[] = [];
 
 export default function City({ navigation }: RootStackScreenProps<'City'>) {
-  const { fetch, guard } = useServerRequest();
+  const guard = useScreenGuard();
   const insets = useSafeAreaInsets();
-  const [loading, setLoading] = useState(true);
-  const [cities, setCities] = useState<readonly Record_[]>([]);
-
-  useEffect(() => {
-    fetch('city.php').then((result) => {
-      setLoading(false);
-      if (result.kind === 'reply') setCities(asList(result.body));
-      else showNotice(failureNotice('city.php'), 'short');
-    });
-  }, [fetch]);
+  const { loading, value: cities } = useOpening('city.php', null, readCities);
 
   // The group is written in order; Home follows whatever the writes did.
   const choose = useCallback(
-    (city: Record_) => {
-      guard(
-        writeCityGroup({
-          city_id: city.city_id,
-          city_name: city.city_name,
-          state_name: city.state_name,
-        }),
-      ).then(() => navigation.reset({ index: 0, routes: [{ name: 'Home' }] }));
+    (city: CityRecord) => {
+      guard(writeCityGroup(city)).then(() =>
+        navigation.reset({ index: 0, routes: [{ name: 'Home' }] }),
+      );
     },
     [guard, navigation],
   );
 
   const renderTile = useCallback(
-    (city: Record_, cell: ViewStyle) => <CityTile city={city} cell={cell} onChoose={choose} />,
+    (city: CityRecord, cell: ViewStyle) => <CityTile city={city} cell={cell} onChoose={choose} />,
     [choose],
   );
 
   if (loading) {
     return (
-      <View style={styles.page}>
+      <View style={shared.page}>
         <BusyIndicator />
       </View>
     );
   }
 
   return (
-    <View style={styles.page}>
+    <View style={shared.page}>
       <View
         style={[styles.titleBar, { paddingTop: insets.top, height: 75 + insets.top }]}
         accessibilityRole="header"
@@ -65,7 +55,7 @@ export default function City({ navigation }: RootStackScreenProps<'City'>) {
         <Text style={styles.title}>Select City</Text>
       </View>
       <TileGrid
-        items={cities}
+        items={cities ?? NO_CITIES}
         nominalWidth={TILE_WIDTH}
         rowHeight={TILE_HEIGHT + 2 * TILE_GAP}
         renderTile={renderTile}
@@ -74,26 +64,20 @@ export default function City({ navigation }: RootStackScreenProps<'City'>) {
   );
 }
 
-type TileProps = { city: Record_; cell: ViewStyle; onChoose: (city: Record_) => void };
+type TileProps = { city: CityRecord; cell: ViewStyle; onChoose: (city: CityRecord) => void };
 
 const CityTile = memo(function CityTile({ city, cell, onChoose }: TileProps) {
-  const name = asText(city.city_name);
-  const icon = asText(city.city_icon);
   return (
     <Pressable
       onPress={() => onChoose(city)}
       accessibilityRole="button"
-      accessibilityLabel={name}
+      accessibilityLabel={city.city_name}
       style={[cell, styles.cell]}
     >
       <View style={[shared.shadow, styles.tile]}>
-        {icon !== '' ? (
-          <Image source={{ uri: icon }} style={styles.picture} resizeMode="contain" />
-        ) : (
-          <View style={styles.picture} />
-        )}
+        <RemotePicture uri={city.icon} style={styles.picture} resizeMode="contain" />
         <Text style={styles.name} numberOfLines={1}>
-          {name}
+          {city.city_name}
         </Text>
       </View>
     </Pressable>
@@ -101,7 +85,6 @@ const CityTile = memo(function CityTile({ city, cell, onChoose }: TileProps) {
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.backGroundLight },
   titleBar: {
     backgroundColor: colors.themeColor,
     justifyContent: 'flex-end',

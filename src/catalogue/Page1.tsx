@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   Animated,
   BackHandler,
@@ -16,40 +16,29 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import { DrawerTitleBar } from '../app/DrawerTitleBar';
-import { showNotice } from '../app/notices';
-import type { DrawerPageProps } from '../app/routes';
-import { failureNotice } from '../app/server/ServerRequest';
-import { SITE_ROOT } from '../app/settings';
-import { shared } from '../app/styles';
-import { colors } from '../app/theme';
-import { useServerRequest } from '../app/useScreenGuard';
+import { SITE_ROOT } from '../app/config/settings';
+import type { DrawerPageProps } from '../app/navigation/routeKeys';
+import { readBanners } from '../app/server/replyReaders';
+import { useOpening } from '../app/server/useOpening';
+import { DrawerTitleBar } from '../app/ui/DrawerTitleBar';
+import { shared } from '../app/ui/styles';
+import { colors } from '../app/ui/theme';
 import { BannerPager } from './BannerPager';
 
 const BANNER_FILES = ['slider1.png', 'slider2.png', 'slider3.png'];
 /** Where the exit prompt rests, out of sight below the bottom edge. */
 const PROMPT_HIDDEN = 100;
 const PROMPT_RETURN_MS = 300;
-// The prompt's own grey, outside the colour table.
-const PROMPT_BACKGROUND = '#636363';
 // A JS-driven move of one small label: cheap, and its end (which frees the second press)
 // is the same in tests as on the phone.
 const nativeDriver = false;
 
 export default function Page1({ navigation }: DrawerPageProps<'Page1'>) {
-  const { fetch } = useServerRequest();
   const { height } = useWindowDimensions();
-  // Held, not shown: the pager shows the three fixed banners.
-  const sliderReply = useRef<unknown>(null);
+  // Held, not shown, and no busy indicator: the pager shows the three fixed banners.
+  useOpening('slider.php', null, readBanners);
   const presses = useRef(0);
   const [offset] = useState(() => new Animated.Value(PROMPT_HIDDEN));
-
-  useEffect(() => {
-    fetch('slider.php').then((result) => {
-      if (result.kind === 'reply') sliderReply.current = result.body;
-      else showNotice(failureNotice('slider.php'));
-    });
-  }, [fetch]);
 
   // While this page has the focus, the hardware back button asks twice before closing
   // the app. The web has no such button (and BackHandler only complains there).
@@ -185,7 +174,7 @@ const styles = StyleSheet.create({
   tilePicture: { width: 140, height: 140 },
   promptLane: { position: 'absolute', left: 0, right: 0, bottom: 0, alignItems: 'center' },
   prompt: {
-    backgroundColor: PROMPT_BACKGROUND,
+    backgroundColor: colors.promptBackground,
     borderRadius: 999,
     paddingHorizontal: 20,
     paddingVertical: 10,

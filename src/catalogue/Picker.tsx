@@ -2,37 +2,31 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type ViewStyle } from 'react-native';
 
-import { BusyIndicator } from '../app/notices';
-import { ScreenHeader } from '../app/ScreenHeader';
-import { asList, asText } from '../app/server/ServerRequest';
-import { shared } from '../app/styles';
-import { colors } from '../app/theme';
-import { RemotePicture } from './RemotePicture';
+import type { CatalogueItem } from '../app/server/replyReaders';
+import { useOpening, type OpeningFields } from '../app/server/useOpening';
+import { BusyIndicator } from '../app/ui/BusyIndicator';
+import { EmptyState } from '../app/ui/EmptyState';
+import { RemotePicture } from '../app/ui/RemotePicture';
+import { ScreenHeader } from '../app/ui/ScreenHeader';
+import { shared } from '../app/ui/styles';
+import { colors } from '../app/ui/theme';
 import { TileGrid } from './TileGrid';
 
 /** One record of a picker's reply, its id already turned into text. */
-export type PickerItem = {
+export type PickerItem = CatalogueItem & {
   /** Place in the full list: stable while the search narrows it. */
   key: string;
-  id: string;
-  name: string;
-  icon: string;
   /** The name in lower case, for matching. */
   match: string;
 };
 
-/** The records of a list reply, in the order received, read through the given id and name fields. */
-export function pickerItems(body: unknown, idField: string, nameField: string): PickerItem[] {
-  return asList(body).map((record, index) => {
-    const name = asText(record[nameField]);
-    return {
-      key: String(index),
-      id: asText(record[idField]),
-      name,
-      icon: asText(record.icon),
-      match: name.toLowerCase(),
-    };
-  });
+/** The records as the picker shows them, in the order received. */
+export function pickerItems(records: readonly CatalogueItem[]): PickerItem[] {
+  return records.map((record, index) => ({
+    ...record,
+    key: String(index),
+    match: record.name.toLowerCase(),
+  }));
 }
 
 /**
@@ -49,17 +43,33 @@ const TILE_HEIGHT = 170;
 const TILE_GAP = 6;
 const ROW_HEIGHT = TILE_HEIGHT + 2 * TILE_GAP;
 
-type Props = {
-  loading: boolean;
-  items: readonly PickerItem[];
+type PickerEndpoint = 'mbrand.php' | 'mmodel.php' | 'mvarient.php';
+
+type Props<E extends PickerEndpoint> = {
+  /** The list asked for on opening, with its fields, and how its reply is read. */
+  endpoint: E;
+  fields: OpeningFields<E>;
+  read: (body: unknown) => CatalogueItem[];
   title: string;
   placeholder: string;
   /** Should keep its identity across renders, so the tiles can skip drawing. */
   onChoose: (item: PickerItem) => void;
 };
 
-/** The design shared by the brand, model and variant pickers: busy, empty, or a searchable grid. */
-export function Picker({ loading, items, title, placeholder, onChoose }: Props) {
+/**
+ * The brand, model and variant pickers: busy while the list loads, then empty, or a
+ * searchable grid whose tap hands the record to `onChoose`.
+ */
+export function Picker<E extends PickerEndpoint>({
+  endpoint,
+  fields,
+  read,
+  title,
+  placeholder,
+  onChoose,
+}: Props<E>) {
+  const { loading, value } = useOpening(endpoint, fields, read);
+  const items = useMemo(() => pickerItems(value ?? []), [value]);
   const [searching, setSearching] = useState(false);
   const [text, setText] = useState('');
   const shown = useMemo(() => narrow(items, text), [items, text]);
@@ -83,25 +93,16 @@ export function Picker({ loading, items, title, placeholder, onChoose }: Props) 
 
   if (loading) {
     return (
-      <View style={styles.page}>
+      <View style={shared.page}>
         <BusyIndicator />
       </View>
     );
   }
 
-  if (items.length === 0) {
-    return (
-      <View style={styles.page}>
-        <ScreenHeader title={title} form="empty" />
-        <View style={shared.centerItem}>
-          <Text style={shared.textNothing}>Nothing to show here</Text>
-        </View>
-      </View>
-    );
-  }
+  if (items.length === 0) return <EmptyState title={title} form="empty" />;
 
   return (
-    <View style={styles.page}>
+    <View style={shared.page}>
       <ScreenHeader title={title} onSearch={toggleSearch} />
       {searching ? (
         <View style={styles.searchBar}>
@@ -162,7 +163,6 @@ const PickerTile = memo(function PickerTile({ item, cell, onChoose }: TileProps)
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.backGroundLight },
   searchBar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,28 +1,28 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BusyIndicator, showNotice } from '../app/notices';
-import type { RootStackScreenProps } from '../app/routes';
-import { asList, asText, failureNotice } from '../app/server/ServerRequest';
-import { shared } from '../app/styles';
-import { colors } from '../app/theme';
-import { useServerRequest } from '../app/useScreenGuard';
-import { RemotePicture } from './RemotePicture';
+import type { RootStackScreenProps } from '../app/navigation/routeKeys';
+import { readSearchResults, type SearchResult } from '../app/server/replyReaders';
+import { showFailureNotice } from '../app/server/showFailureNotice';
+import { useServerRequest } from '../app/server/useServerRequest';
+import { BusyIndicator } from '../app/ui/BusyIndicator';
+import { showNotice } from '../app/ui/notices';
+import { RemotePicture } from '../app/ui/RemotePicture';
+import { shared } from '../app/ui/styles';
+import { colors } from '../app/ui/theme';
 
-type Result = { key: string; varient_id: string; varient: string; icon: string };
-
-function resultsOf(body: unknown): Result[] {
-  return asList(body).map((record, index) => ({
-    key: String(index),
-    // The id's plain text, as the variant picker passes it: a text id stays unquoted.
-    varient_id: asText(record.varient_id),
-    varient: asText(record.varient),
-    icon: asText(record.icon),
-  }));
-}
+/**
+ * What the result area shows: nothing before the first search or after a blank one, the
+ * busy indicator while a search runs, then the rows of the last reply (none: a message).
+ */
+type Search =
+  | { kind: 'idle' }
+  | { kind: 'blank' }
+  | { kind: 'loading' }
+  | { kind: 'results'; results: readonly SearchResult[] };
 
 const ROW_HEIGHT = 97; // 96 for the row, 1 for its divider
 
@@ -30,54 +30,59 @@ export default function SearchMobile({ navigation }: RootStackScreenProps<'Searc
   const { post } = useServerRequest();
   const insets = useSafeAreaInsets();
   const [text, setText] = useState('');
-  const [results, setResults] = useState<readonly Result[]>([]);
-  const [beforeFirstSearch, setBeforeFirstSearch] = useState(true);
-  const [blankSubmitted, setBlankSubmitted] = useState(false);
-  const [loading, setLoading] = useState(false);
+  const [search, setSearch] = useState<Search>({ kind: 'idle' });
+  // The rows of the last reply, which a failed search shows again.
+  const lastResults = useRef<readonly SearchResult[]>([]);
 
   const submit = () => {
-    setBeforeFirstSearch(false);
     if (text === '') {
-      setBlankSubmitted(true);
+      setSearch({ kind: 'blank' });
       showNotice('Please enter search text');
       return;
     }
-    setBlankSubmitted(false);
-    setLoading(true);
+    setSearch({ kind: 'loading' });
     // Sent exactly as typed: blanks count.
     post('mobilesearch.php', { search_text: text }).then((result) => {
-      setLoading(false);
-      if (result.kind === 'reply') setResults(resultsOf(result.body));
-      else showNotice(failureNotice('mobilesearch.php'));
+      if (result.kind === 'reply') lastResults.current = readSearchResults(result.body);
+      setSearch({ kind: 'results', results: lastResults.current });
+      if (result.kind === 'failure') showFailureNotice('mobilesearch.php');
     });
   };
 
   const choose = useCallback(
-    (result: Result) => navigation.push('Specification', { varient_id: result.varient_id }),
+    (result: SearchResult) => navigation.push('Specification', { varient_id: result.varient_id }),
     [navigation],
   );
 
-  // The result area: the first case that applies.
   const resultArea = () => {
-    if (loading) return <BusyIndicator />;
-    if (blankSubmitted) return null;
-    if (results.length === 0) {
-      return beforeFirstSearch ? null : (
-        <Text style={[shared.textNothing, styles.noResult]}>No result found</Text>
-      );
+    switch (search.kind) {
+      case 'idle':
+      case 'blank':
+        return null;
+      case 'loading':
+        return <BusyIndicator />;
+      case 'results':
+        if (search.results.length === 0) {
+          return <Text style={[shared.textNothing, styles.noResult]}>No result found</Text>;
+        }
+        return (
+          <FlatList
+            data={search.results}
+            keyExtractor={(_, index) => String(index)}
+            renderItem={({ item }) => <ResultRow result={item} onChoose={choose} />}
+            getItemLayout={(_, index) => ({
+              length: ROW_HEIGHT,
+              offset: ROW_HEIGHT * index,
+              index,
+            })}
+            keyboardShouldPersistTaps="handled"
+          />
+        );
     }
-    return (
-      <FlatList
-        data={results}
-        renderItem={({ item }) => <ResultRow result={item} onChoose={choose} />}
-        getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
-        keyboardShouldPersistTaps="handled"
-      />
-    );
   };
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top }]}>
+    <View style={[shared.pageDim, { paddingTop: insets.top }]}>
       <View style={[shared.shadow, styles.card]}>
         <Pressable
           onPress={() => navigation.goBack()}
@@ -116,7 +121,7 @@ export default function SearchMobile({ navigation }: RootStackScreenProps<'Searc
   );
 }
 
-type RowProps = { result: Result; onChoose: (result: Result) => void };
+type RowProps = { result: SearchResult; onChoose: (result: SearchResult) => void };
 
 const ResultRow = memo(function ResultRow({ result, onChoose }: RowProps) {
   return (
@@ -135,7 +140,6 @@ const ResultRow = memo(function ResultRow({ result, onChoose }: RowProps) {
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.backGroundDim },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,4 +1,4 @@
-import { Placeholder } from '../app/Placeholder';
+import { Placeholder } from '../app/ui/Placeholder';
 
 export default function Pincode() {
   return <Placeholder route="Pincode" />;

@@ -1,14 +1,19 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { pointAppAt } from './appAddress';
+
 export type Seen = { method: string; url: string; headers: http.IncomingHttpHeaders; body: string };
-type Answer = { status?: number; type?: string; body: string } | 'drop';
+/** A reply to send; 'drop' closes the connection, 'hang' accepts the request and never answers. */
+export type Answer = { status?: number; type?: string; body: string } | 'drop' | 'hang';
+type Answerer = (seen: Seen) => Answer;
 
 /**
  * A raw HTTP server on loopback that records every request and answers as told; for
- * the faults a real server would not make (an HTML 500, a dropped connection).
+ * the faults a real server would not make (an HTML 500, a dropped connection, silence).
+ * It does not point the app at itself: `loopbackServer` does that for a test block.
  */
-export async function startLoopback(answer: (seen: Seen) => Answer = () => ({ body: '{}' })) {
+export async function startLoopback(answer: Answerer = () => ({ body: '{}' })) {
   const seen: Seen[] = [];
   const server = http.createServer((req, res) => {
     let body = '';
@@ -18,6 +23,7 @@ export async function startLoopback(answer: (seen: Seen) => Answer = () => ({ bo
       const request = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
       seen.push(request);
       const reply = answer(request);
+      if (reply === 'hang') return;
       if (reply === 'drop') {
         req.socket.destroy();
         return;
@@ -28,11 +34,54 @@ export async function startLoopback(answer: (seen: Seen) => Answer = () => ({ bo
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
-  const baseUrl = `http://127.0.0.1:${port}/api/`;
-  process.env.TEST_BASEURL = baseUrl;
   return {
-    baseUrl,
+    baseUrl: `http://127.0.0.1:${port}/api/`,
     seen,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise<void>((resolve) => {
+        // Silent requests would otherwise hold the server open.
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
   };
+}
+
+export type LoopbackServer = {
+  /** How the server answers; set back to the block's default before each test. */
+  answer: Answerer;
+  /** The requests of the current test, in order of arrival. */
+  readonly seen: Seen[];
+  readonly baseUrl: string;
+  /** The requests of the current test to one endpoint. */
+  to(endpoint: string): Seen[];
+};
+
+/**
+ * A fresh loopback server for each test of the enclosing block, with the app pointed at
+ * it while the test runs and set back afterwards.
+ */
+export function loopbackServer(defaultAnswer: Answerer = () => ({ body: '{}' })): LoopbackServer {
+  let running: Awaited<ReturnType<typeof startLoopback>> | null = null;
+  let restore: (() => void) | null = null;
+  const handle: LoopbackServer = {
+    answer: defaultAnswer,
+    get seen() {
+      return running?.seen ?? [];
+    },
+    get baseUrl() {
+      return running?.baseUrl ?? '';
+    },
+    to: (endpoint) => handle.seen.filter((seen) => seen.url === `/api/${endpoint}`),
+  };
+  beforeEach(async () => {
+    handle.answer = defaultAnswer;
+    running = await startLoopback((seen) => handle.answer(seen));
+    restore = pointAppAt(running.baseUrl);
+  });
+  afterEach(async () => {
+    restore?.();
+    await running?.close();
+    running = null;
+  });
+  return handle;
 }

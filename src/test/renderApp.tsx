@@ -7,8 +7,8 @@ import { render } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RootNavigator } from '../app/Navigation';
-import { NoticeHosts } from '../app/notices';
-import type { RootStackParamList, RouteName } from '../app/routes';
+import { NoticeHosts } from '../app/ui/notices';
+import type { RootStackParamList, RouteName } from '../app/navigation/routeKeys';
 
 type Entry = { [R in RouteName]: { name: R; params?: RootStackParamList[R] } }[RouteName];
 

@@ -4,6 +4,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { pointAppAt } from './appAddress';
+
 const SERVER_DIR = path.resolve(__dirname, '../../server');
 export const TEST_OTP = '424242';
 
@@ -35,8 +37,8 @@ async function waitUntilUp(url: string, child: ChildProcess, log: () => string) 
 
 /**
  * Starts the project's own server (server/) on a free loopback port with a fresh
- * seeded database and a fixed OTP, and points the app at it; `webRoot` is the web
- * build it serves at / (none by default).
+ * seeded database and a fixed OTP; `webRoot` is the web build it serves at / (none by
+ * default). It does not point the app at itself: `standInServer` does that for a block.
  */
 export async function startStandIn({ webRoot }: { webRoot?: string } = {}) {
   const port = await freePort();
@@ -58,7 +60,6 @@ export async function startStandIn({ webRoot }: { webRoot?: string } = {}) {
   child.stderr?.on('data', (d) => (output += d));
   const site = `http://127.0.0.1:${port}/`;
   await waitUntilUp(`${site}api/city.php`, child, () => output);
-  process.env.TEST_BASEURL = `${site}api/`;
   return {
     site,
     baseUrl: `${site}api/`,
@@ -71,5 +72,34 @@ export async function startStandIn({ webRoot }: { webRoot?: string } = {}) {
       }
       fs.rmSync(dir, { recursive: true, force: true });
     },
+  };
+}
+
+export type StandInServer = { readonly baseUrl: string; readonly site: string; log(): string };
+
+/**
+ * The stand-in server for the enclosing block: started once before its tests (a fresh
+ * database), the app pointed at it from then until the block ends, stopped after.
+ */
+export function standInServer(): StandInServer {
+  let running: Awaited<ReturnType<typeof startStandIn>> | null = null;
+  let restore: (() => void) | null = null;
+  beforeAll(async () => {
+    running = await startStandIn();
+    restore = pointAppAt(running.baseUrl);
+  }, 60_000);
+  afterAll(async () => {
+    restore?.();
+    await running?.stop();
+    running = null;
+  });
+  return {
+    get baseUrl() {
+      return running?.baseUrl ?? '';
+    },
+    get site() {
+      return running?.site ?? '';
+    },
+    log: () => running?.log() ?? '',
   };
 }

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { readToken, removeToken, writeToken } from './tokenStore';
+import { removeToken, writeToken } from './tokenStore';
 
 export type PrefKey =
   | '@city_id'
@@ -66,7 +66,7 @@ async function writeGroup(pairs: readonly (readonly [PrefKey, string])[], reply:
   }
 }
 
-export type CityChoice = { city_id: unknown; city_name: unknown; state_name: unknown };
+export type CityChoice = { city_id: string; city_name: string; state_name: string };
 
 /** The city group. Resolves false if a write failed; the writes after it are skipped. */
 export async function writeCityGroup(city: CityChoice): Promise<boolean> {
@@ -76,7 +76,7 @@ export async function writeCityGroup(city: CityChoice): Promise<boolean> {
     ['@state_name', city.state_name],
   ] as const;
   try {
-    for (const [key, value] of group) await writePref(key, storedText(value) ?? '');
+    for (const [key, value] of group) await writePref(key, value);
     return true;
   } catch {
     return false;
@@ -147,5 +147,3 @@ export async function forgetSignIn(): Promise<void> {
   }
   await removeToken();
 }
-
-export { readToken };

@@ -1,6 +1,7 @@
-import { forgetSignIn, readToken } from '../prefs/LocalPrefs';
-import { BASEURL } from '../settings';
-import { debugLog } from '../debugLog';
+import { BASEURL, REQUEST_TIMEOUT_MS } from '../config/settings';
+import { debugLog } from '../config/debugLog';
+import { forgetSignIn } from '../prefs/LocalPrefs';
+import { readToken } from '../prefs/tokenStore';
 import { encodeForm } from './encodeForm';
 import {
   ENDPOINTS,
@@ -9,8 +10,6 @@ import {
   type FieldsOf,
   type PostEndpoint,
 } from './endpoints';
-
-export * from './endpoints';
 
 /** A parsed reply, whatever its HTTP status, or a failure: no connection, or a body that is not JSON. */
 export type Result =
@@ -21,28 +20,29 @@ function addressOf(endpoint: Endpoint): string {
   return BASEURL + endpoint;
 }
 
-async function readReply(response: Response): Promise<Result> {
+/**
+ * One request, reply body included, within the time limit. A server that accepts and
+ * never answers, or stops halfway through the body, counts as no connection.
+ */
+async function send(endpoint: Endpoint, init: RequestInit): Promise<Result> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS);
   let text: string;
+  let httpStatus: number;
   try {
+    const response = await fetch(addressOf(endpoint), { ...init, signal: abort.signal });
+    httpStatus = response.status;
     text = await response.text();
   } catch {
     return { kind: 'failure', problem: 'connection' };
+  } finally {
+    clearTimeout(timer);
   }
   try {
-    return { kind: 'reply', body: JSON.parse(text), httpStatus: response.status };
+    return { kind: 'reply', body: JSON.parse(text), httpStatus };
   } catch {
     return { kind: 'failure', problem: 'not-json' };
   }
-}
-
-async function send(endpoint: Endpoint, init: RequestInit): Promise<Result> {
-  let response: Response;
-  try {
-    response = await fetch(addressOf(endpoint), init);
-  } catch {
-    return { kind: 'failure', problem: 'connection' };
-  }
-  return readReply(response);
 }
 
 /** A GET with no headers of the app's own and no body. */
@@ -84,40 +84,4 @@ export async function formPost<E extends PostEndpoint>(
     }
   }
   return result;
-}
-
-/** The notice a caller of this endpoint shows on a failure, or null for callers that stay silent. */
-export function failureNotice(endpoint: Endpoint): string | null {
-  return ENDPOINTS[endpoint].failure;
-}
-
-// Replies are read tolerantly: a field of the wrong type is the screen's "no data" case.
-
-/** A reply value as text: numbers give their decimal digits; anything else non-text gives "". */
-export function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean') {
-    return String(value);
-  }
-  return '';
-}
-
-/** A number and its decimal text count as the same word. */
-export function isWord(value: unknown, word: string): boolean {
-  return (typeof value === 'string' || typeof value === 'number') && String(value) === word;
-}
-
-export type Record_ = Record<string, unknown>;
-
-export function asObject(value: unknown): Record_ {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record_)
-    : {};
-}
-
-/** The records of a list reply; anything that is not a list gives none, and non-objects are dropped. */
-export function asList(value: unknown): Record_[] {
-  return Array.isArray(value)
-    ? value.filter((item): item is Record_ => item !== null && typeof item === 'object')
-    : [];
 }

@@ -1,56 +1,12 @@
+import { ORDER_DEVICE_FIELDS, QUOTE_FIELDS } from '../record/answers';
+
 // Every endpoint of the service, with its request form, the fields it is sent in wire
-// order, and the notice its callers show when the request fails (null: none).
+// order, and the notice its callers show when the request fails (null: none) with the
+// notice's display time.
 
 export const SORRY = 'Sorry, something went wrong.';
 export const SORRY_BARE = 'Sorry, something went wrong';
 export const NO_INTERNET = 'No internet connection.';
-
-const DEVICE_FIELDS = [
-  'mobile_id',
-  'power_on',
-  'is_box',
-  'is_bill',
-  'is_charger',
-  'is_earphone',
-  'device_age',
-  'glass_broken',
-  'touch_issue',
-  'front_camera_issue',
-  'back_camera_issue',
-  'wifi_issue',
-  'battery_issue',
-  'speaker_issue',
-  'mice_issue',
-  'volumn_issue',
-  'chargingpin_issue',
-  'power_btn_issue',
-  'finger_print_issue',
-  'facereg_issue',
-  'device_condition',
-] as const;
-
-export const QUOTE_FIELDS = [
-  'mobileId',
-  'isBox',
-  'isBill',
-  'isCharger',
-  'isEarphone',
-  'deviceAge',
-  'glassBroken',
-  'touchIssue',
-  'frontCameraIssue',
-  'backCameraIssue',
-  'wifiIssue',
-  'batteryIssue',
-  'speakerIssue',
-  'micIssue',
-  'volumnIssue',
-  'chargingPinIssue',
-  'powerButtonIssue',
-  'fingerPrintBtnIssue',
-  'faceRegIssue',
-  'deviceCondition',
-] as const;
 
 const ADDRESS_FIELDS = [
   'address_type',
@@ -62,18 +18,23 @@ const ADDRESS_FIELDS = [
   'pincode',
 ] as const;
 
-type Fetch = { form: 'fetch'; fields: readonly []; failure: string | null };
-type Post = { form: 'post'; fields: readonly string[]; failure: string | null };
+export type NoticeTime = 'short' | 'default';
+type Fetch = { form: 'fetch'; fields: readonly []; failure: string | null; time: NoticeTime };
+type Post = { form: 'post'; fields: readonly string[]; failure: string | null; time: NoticeTime };
 
-function fetchOf(failure: string): Fetch {
-  return { form: 'fetch', fields: [], failure };
+function fetchOf(failure: string, time: NoticeTime = 'default'): Fetch {
+  return { form: 'fetch', fields: [], failure, time };
 }
-function postOf<const F extends readonly string[]>(fields: F, failure: string | null) {
-  return { form: 'post' as const, fields, failure };
+function postOf<const F extends readonly string[]>(
+  fields: F,
+  failure: string | null,
+  time: NoticeTime = 'default',
+) {
+  return { form: 'post' as const, fields, failure, time };
 }
 
 export const ENDPOINTS = {
-  'city.php': fetchOf(SORRY_BARE),
+  'city.php': fetchOf(SORRY_BARE, 'short'),
   'slider.php': fetchOf(SORRY),
   'mbrand.php': fetchOf(SORRY),
   'mmodel.php': postOf(['brand_id'], NO_INTERNET),
@@ -84,7 +45,10 @@ export const ENDPOINTS = {
   'pincode_check.php': postOf(['pincode'], SORRY_BARE),
   'otp_send.php': postOf(['user_mobile'], SORRY_BARE),
   'otp_verify_pincode.php': postOf(['user_mobile', 'otp', 'pincode'], SORRY_BARE),
-  'order_uncomplete.php': postOf(['user_id', ...DEVICE_FIELDS, 'city', 'state', 'pincode'], null),
+  'order_uncomplete.php': postOf(
+    ['user_id', ...ORDER_DEVICE_FIELDS, 'city', 'state', 'pincode'],
+    null,
+  ),
   'user_updateprofile.php': postOf(['user_id', 'full_name', 'email'], SORRY_BARE),
   'user_address.php': postOf(['user_id'], null),
   'user_address_add.php': postOf(['user_id', ...ADDRESS_FIELDS], SORRY_BARE),
@@ -105,7 +69,7 @@ export const ENDPOINTS = {
   'orderplace.php': postOf(
     [
       'user_id',
-      ...DEVICE_FIELDS,
+      ...ORDER_DEVICE_FIELDS,
       ...ADDRESS_FIELDS,
       'payment_type',
       'account_no',
@@ -121,10 +85,10 @@ export const ENDPOINTS = {
     SORRY_BARE,
   ),
   'otp_verify.php': postOf(['user_mobile', 'otp'], SORRY_BARE),
-  'order_history.php': postOf(['user_id'], SORRY_BARE),
-  'order_cancel.php': postOf(['order_id'], SORRY_BARE),
+  'order_history.php': postOf(['user_id'], SORRY_BARE, 'short'),
+  'order_cancel.php': postOf(['order_id'], SORRY_BARE, 'short'),
   'user_address_edit.php': postOf(['address_id', ...ADDRESS_FIELDS], SORRY_BARE),
-  'rewards.php': postOf(['user_id'], SORRY_BARE),
+  'rewards.php': postOf(['user_id'], SORRY_BARE, 'short'),
   'get_utils.php': postOf(['name'], null),
 } as const satisfies Record<string, Fetch | Post>;
 

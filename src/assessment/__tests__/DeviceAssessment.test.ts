@@ -1,13 +1,6 @@
-import { ASSESSMENT_KEYS, FAULT_SET, type AssessmentKeys } from '../../app/routes';
-import { ENDPOINTS, type Result } from '../../app/server/ServerRequest';
-import {
-  deviceSummary,
-  flagsOff,
-  orderDeviceFields,
-  passOn,
-  quoteFields,
-  quoteOf,
-} from '../DeviceAssessment';
+import { ASSESSMENT_KEYS, FAULT_SET, type AssessmentKeys } from '../../app/record/answers';
+import { ENDPOINTS } from '../../app/server/endpoints';
+import { deviceSummary, flagsOff, orderDeviceFields, quoteFields } from '../DeviceAssessment';
 
 /** A device with nothing included and nothing faulty, aged and graded as given. */
 function record(changes: Partial<AssessmentKeys> = {}): AssessmentKeys {
@@ -122,61 +115,59 @@ const marked = Object.fromEntries(
 ) as AssessmentKeys;
 
 describe('wire bodies', () => {
-  it.each([
-    ['mobileId', 'mobile_id'],
-    ['isBox', 'is_box'],
-    ['isBill', 'is_bill'],
-    ['isCharger', 'is_charger'],
-    ['isEarphone', 'is_earphone'],
-    ['deviceAge', 'device_age'],
-    ['glassBroken', 'glass_broken'],
-    ['touchIssue', 'touch_issue'],
-    ['frontCameraIssue', 'front_camera_issue'],
-    ['backCameraIssue', 'back_camera_issue'],
-    ['wifiIssue', 'wifi_issue'],
-    ['batteryIssue', 'battery_issue'],
-    ['speakerIssue', 'speaker_issue'],
-    ['micIssue', 'mic_issue'],
-    ['volumnIssue', 'volumn_issue'],
-    ['chargingPinIssue', 'chargingpin_issue'],
-    ['powerButtonIssue', 'powerbutton_issue'],
-    ['fingerPrintBtnIssue', 'fingerbutton_issue'],
-    ['faceRegIssue', 'facereg_issue'],
-    ['deviceCondition', 'device_condition'],
-  ])('the quote sends %s from %s', (field, key) => {
-    expect(quoteFields(marked)[field as keyof ReturnType<typeof quoteFields>]).toBe(`v:${key}`);
+  it('the quote sends the twenty values under its own names, in wire order', () => {
+    const body = quoteFields(marked);
+    expect(body).toEqual({
+      mobileId: 'v:mobile_id',
+      isBox: 'v:is_box',
+      isBill: 'v:is_bill',
+      isCharger: 'v:is_charger',
+      isEarphone: 'v:is_earphone',
+      deviceAge: 'v:device_age',
+      glassBroken: 'v:glass_broken',
+      touchIssue: 'v:touch_issue',
+      frontCameraIssue: 'v:front_camera_issue',
+      backCameraIssue: 'v:back_camera_issue',
+      wifiIssue: 'v:wifi_issue',
+      batteryIssue: 'v:battery_issue',
+      speakerIssue: 'v:speaker_issue',
+      micIssue: 'v:mic_issue',
+      volumnIssue: 'v:volumn_issue',
+      chargingPinIssue: 'v:chargingpin_issue',
+      powerButtonIssue: 'v:powerbutton_issue',
+      fingerPrintBtnIssue: 'v:fingerbutton_issue',
+      faceRegIssue: 'v:facereg_issue',
+      deviceCondition: 'v:device_condition',
+    });
+    expect(Object.keys(body)).toEqual([...ENDPOINTS['mobilevalue.php'].fields]);
   });
 
-  it('the quote body is exactly the twenty fields, in wire order', () => {
-    expect(Object.keys(quoteFields(marked))).toEqual([...ENDPOINTS['mobilevalue.php'].fields]);
-  });
-
-  it.each([
-    ['mobile_id', 'v:mobile_id'],
-    ['power_on', '1'],
-    ['is_box', 'v:is_box'],
-    ['is_bill', 'v:is_bill'],
-    ['is_charger', 'v:is_charger'],
-    ['is_earphone', 'v:is_earphone'],
-    ['device_age', 'v:device_age'],
-    ['glass_broken', 'v:glass_broken'],
-    ['touch_issue', 'v:touch_issue'],
-    ['front_camera_issue', 'v:front_camera_issue'],
-    ['back_camera_issue', 'v:back_camera_issue'],
-    ['wifi_issue', 'v:wifi_issue'],
-    ['battery_issue', 'v:battery_issue'],
-    ['speaker_issue', 'v:speaker_issue'],
-    ['mice_issue', 'v:mic_issue'],
-    ['volumn_issue', 'v:volumn_issue'],
-    ['chargingpin_issue', 'v:chargingpin_issue'],
-    ['power_btn_issue', 'v:powerbutton_issue'],
-    ['finger_print_issue', 'v:fingerbutton_issue'],
-    ['facereg_issue', 'v:facereg_issue'],
-    ['device_condition', 'v:device_condition'],
-  ])('the order sends %s as %s', (field, value) => {
-    expect(orderDeviceFields(marked)[field as keyof ReturnType<typeof orderDeviceFields>]).toBe(
-      value,
-    );
+  it('the order sends the record under its second names, with power_on "1" after mobile_id', () => {
+    const body = orderDeviceFields(marked);
+    expect(body).toEqual({
+      mobile_id: 'v:mobile_id',
+      power_on: '1',
+      is_box: 'v:is_box',
+      is_bill: 'v:is_bill',
+      is_charger: 'v:is_charger',
+      is_earphone: 'v:is_earphone',
+      device_age: 'v:device_age',
+      glass_broken: 'v:glass_broken',
+      touch_issue: 'v:touch_issue',
+      front_camera_issue: 'v:front_camera_issue',
+      back_camera_issue: 'v:back_camera_issue',
+      wifi_issue: 'v:wifi_issue',
+      battery_issue: 'v:battery_issue',
+      speaker_issue: 'v:speaker_issue',
+      mice_issue: 'v:mic_issue',
+      volumn_issue: 'v:volumn_issue',
+      chargingpin_issue: 'v:chargingpin_issue',
+      power_btn_issue: 'v:powerbutton_issue',
+      finger_print_issue: 'v:fingerbutton_issue',
+      facereg_issue: 'v:facereg_issue',
+      device_condition: 'v:device_condition',
+    });
+    expect(Object.keys(body)[1]).toBe('power_on');
   });
 
   it.each(['orderplace.php', 'order_uncomplete.php'] as const)(
@@ -192,73 +183,5 @@ describe('wire bodies', () => {
   it('a device with no fault is quoted with thirteen "0" fault fields', () => {
     const body = quoteFields(record());
     expect(Object.values(body).slice(6, 19)).toEqual(Array(13).fill('0'));
-  });
-});
-
-describe('passing on', () => {
-  it('builds the map from the listed keys only, a missing one as ""', () => {
-    expect(
-      passOn({ mobile_id: '5', is_box: '1', pincode: '411001' }, ['mobile_id', 'is_bill']),
-    ).toEqual({ mobile_id: '5', is_bill: '' });
-  });
-});
-
-describe('reading the quote', () => {
-  const reply = (body: unknown): Result => ({ kind: 'reply', body, httpStatus: 200 });
-  const success = (data: unknown) => reply({ status: 'success', data });
-
-  it.each([
-    {
-      name: 'a positive number',
-      result: success({ final_price: 12345 }),
-      quote: { price: '12345', accepted: true },
-    },
-    {
-      name: 'a price of 1',
-      result: success({ final_price: 1 }),
-      quote: { price: '1', accepted: true },
-    },
-    {
-      name: 'a price as text, kept as received',
-      result: success({ final_price: '0012.50' }),
-      quote: { price: '0012.50', accepted: true },
-    },
-    { name: 'zero', result: success({ final_price: 0 }), quote: { price: '0', accepted: false } },
-    {
-      name: 'the text "0"',
-      result: success({ final_price: '0' }),
-      quote: { price: '0', accepted: false },
-    },
-    {
-      name: 'a negative price',
-      result: success({ final_price: -5 }),
-      quote: { price: '-5', accepted: false },
-    },
-    {
-      name: 'a status of 1 as a number is no "success"',
-      result: reply({ status: 1, data: { final_price: 5 } }),
-      quote: null,
-    },
-    {
-      name: 'another status',
-      result: reply({ status: 'failed', data: { final_price: 5 } }),
-      quote: null,
-    },
-    {
-      name: '"Success" in capitals',
-      result: reply({ status: 'Success', data: { final_price: 5 } }),
-      quote: null,
-    },
-    { name: 'data an empty list', result: success([]), quote: null },
-    { name: 'no data', result: reply({ status: 'success' }), quote: null },
-    { name: 'final_price missing', result: success({ mobile_title: 'X' }), quote: null },
-    { name: 'final_price empty', result: success({ final_price: '' }), quote: null },
-    { name: 'final_price not a number', result: success({ final_price: 'abc' }), quote: null },
-    { name: 'final_price null', result: success({ final_price: null }), quote: null },
-    { name: 'final_price an object', result: success({ final_price: { amount: 5 } }), quote: null },
-    { name: 'a failure', result: { kind: 'failure', problem: 'not-json' } as Result, quote: null },
-  ])('$name', ({ result, quote }) => {
-    const read = quoteOf(result);
-    expect(read && { price: read.price, accepted: read.accepted }).toEqual(quote);
   });
 });

@@ -1,10 +1,11 @@
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 
-import { ASSESSMENT_KEYS, FAULT_SET, type AssessmentKeys, type FaultSet } from '../../app/routes';
-import { asList, asObject, asText, formPost, plainFetch } from '../../app/server/ServerRequest';
-import { startLoopback, type Seen } from '../../test/loopback';
+import { FAULT_SET, type AssessmentKeys, type FaultSet } from '../../app/record/answers';
+import { asList, asObject, asText } from '../../app/server/replyReaders';
+import { formPost, plainFetch } from '../../app/server/ServerRequest';
+import { loopbackServer } from '../../test/loopback';
 import { renderApp } from '../../test/renderApp';
-import { startStandIn } from '../../test/standIn';
+import { standInServer } from '../../test/standIn';
 import { quoteFields } from '../DeviceAssessment';
 
 const press = (role: 'button' | 'checkbox' | 'radio', name: string) =>
@@ -36,18 +37,17 @@ const OFFER = {
   internal_memory: '256 GB internal storage',
 };
 
-describe('DeviceValue against a recording server', () => {
-  let server: Awaited<ReturnType<typeof startLoopback>>;
-  let answer: (seen: Seen) => { status?: number; type?: string; body: string } | 'drop';
-  const quotes = () => server.seen.filter((s) => s.url === '/api/mobilevalue.php');
+// The body the quote of RECORD is sent with.
+const RECORD_BODY =
+  'mobileId=17&isBox=1&isBill=0&isCharger=1&isEarphone=0&deviceAge=above_11' +
+  '&glassBroken=0&touchIssue=0&frontCameraIssue=0&backCameraIssue=0' +
+  '&wifiIssue=1&batteryIssue=1&speakerIssue=0&micIssue=0&volumnIssue=0' +
+  '&chargingPinIssue=0&powerButtonIssue=0&fingerPrintBtnIssue=0&faceRegIssue=0' +
+  '&deviceCondition=like_average';
 
-  beforeEach(async () => {
-    answer = () => quoteReply(OFFER);
-    server = await startLoopback((seen) =>
-      seen.url === '/api/mobilevalue.php' ? answer(seen) : { body: '{}' },
-    );
-  });
-  afterEach(() => server.close());
+describe('DeviceValue against a recording server', () => {
+  const server = loopbackServer(() => quoteReply(OFFER));
+  const quotes = () => server.to('mobilevalue.php');
 
   const open = (params: AssessmentKeys = RECORD) => renderApp([{ name: 'DeviceValue', params }]);
 
@@ -58,19 +58,18 @@ describe('DeviceValue against a recording server', () => {
     await screen.findByText('VALUE OF YOUR DEVICE');
     expect(quotes()).toHaveLength(1);
     expect(quotes()[0].method).toBe('POST');
-    expect(quotes()[0].body).toBe(
-      'mobileId=17&isBox=1&isBill=0&isCharger=1&isEarphone=0&deviceAge=above_11' +
-        '&glassBroken=0&touchIssue=0&frontCameraIssue=0&backCameraIssue=0' +
-        '&wifiIssue=1&batteryIssue=1&speakerIssue=0&micIssue=0&volumnIssue=0' +
-        '&chargingPinIssue=0&powerButtonIssue=0&fingerPrintBtnIssue=0&faceRegIssue=0' +
-        '&deviceCondition=like_average',
-    );
+    expect(quotes()[0].body).toBe(RECORD_BODY);
   });
 
   it('sends a record that arrived without keys as twenty empty fields', async () => {
     renderApp([{ name: 'DeviceValue', params: undefined as never }]);
     await screen.findByText('VALUE OF YOUR DEVICE');
-    expect(quotes()[0].body).toBe(quoteFieldsBody(''));
+    expect(quotes()[0].body).toBe(
+      'mobileId=&isBox=&isBill=&isCharger=&isEarphone=&deviceAge=&glassBroken=&touchIssue=' +
+        '&frontCameraIssue=&backCameraIssue=&wifiIssue=&batteryIssue=&speakerIssue=&micIssue=' +
+        '&volumnIssue=&chargingPinIssue=&powerButtonIssue=&fingerPrintBtnIssue=&faceRegIssue=' +
+        '&deviceCondition=',
+    );
   });
 
   it('shows the offer: the device, its details, the summary and the price as received', async () => {
@@ -106,7 +105,7 @@ describe('DeviceValue against a recording server', () => {
     { name: 'a five-digit price', price: 99999, shown: '₹ 99999' },
     { name: 'a price as text with decimals', price: '15000.00', shown: '₹ 15000.00' },
   ])('offers $name as "$shown"', async ({ price, shown }) => {
-    answer = () => quoteReply({ ...OFFER, final_price: price });
+    server.answer = () => quoteReply({ ...OFFER, final_price: price });
     open();
     expect(await screen.findByText(shown)).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Place Order' })).toBeOnTheScreen();
@@ -117,7 +116,7 @@ describe('DeviceValue against a recording server', () => {
     { name: 'the text "0"', price: '0' },
     { name: 'a negative price', price: -5 },
   ])('refuses $name', async ({ price }) => {
-    answer = () => quoteReply({ ...OFFER, final_price: price });
+    server.answer = () => quoteReply({ ...OFFER, final_price: price });
     open();
     expect(await screen.findByText('VALUE TOO LOW')).toBeOnTheScreen();
     expect(screen.getByText('Device not accepted')).toBeOnTheScreen();
@@ -146,7 +145,7 @@ describe('DeviceValue against a recording server', () => {
       reply: { status: 500, body: '{"status":"error"}' },
     },
   ])('shows "Nothing to show here", without a notice, for $name', async ({ reply }) => {
-    answer = () => reply;
+    server.answer = () => reply;
     open();
     expect(await screen.findByText('Nothing to show here')).toBeOnTheScreen();
     expect(screen.getByText('Device Summary')).toBeOnTheScreen();
@@ -161,7 +160,7 @@ describe('DeviceValue against a recording server', () => {
     },
     { name: 'a dropped connection', reply: 'drop' as const },
   ])('on $name shows the notice and "Nothing to show here"', async ({ reply }) => {
-    answer = () => reply;
+    server.answer = () => reply;
     open();
     expect(await screen.findByText('Sorry, something went wrong.')).toBeOnTheScreen();
     expect(screen.getByText('Nothing to show here')).toBeOnTheScreen();
@@ -176,7 +175,7 @@ describe('DeviceValue against a recording server', () => {
     press('button', 'Place Order');
     expect(app.routes().at(-1)).toEqual({ name: 'Pincode', params: RECORD });
 
-    answer = () => quoteReply({ ...OFFER, final_price: 1 });
+    server.answer = () => quoteReply({ ...OFFER, final_price: 1 });
     act(() => app.navigation.goBack());
     expect(await screen.findByText('₹ 12345')).toBeOnTheScreen();
     expect(quotes()).toHaveLength(1);
@@ -188,10 +187,10 @@ describe('DeviceValue against a recording server', () => {
     press('button', 'Next');
     await screen.findByText('₹ 12345');
     press('button', 'Back');
-    answer = () => quoteReply({ ...OFFER, final_price: 777 });
+    server.answer = () => quoteReply({ ...OFFER, final_price: 777 });
     press('button', 'Next');
     expect(await screen.findByText('₹ 777')).toBeOnTheScreen();
-    expect(quotes().map((q) => q.body)).toEqual([quoteFieldsBody(RECORD), quoteFieldsBody(RECORD)]);
+    expect(quotes().map((q) => q.body)).toEqual([RECORD_BODY, RECORD_BODY]);
   });
 });
 
@@ -200,26 +199,12 @@ function withoutCondition(record: AssessmentKeys) {
   return rest;
 }
 
-/** The form body expected for a record, or for every field holding one text. */
-function quoteFieldsBody(record: AssessmentKeys | string): string {
-  const full =
-    typeof record === 'string'
-      ? (Object.fromEntries(ASSESSMENT_KEYS.map((key) => [key, record])) as AssessmentKeys)
-      : record;
-  return Object.entries(quoteFields(full))
-    .map(([name, value]) => `${name}=${value}`)
-    .join('&');
-}
-
 describe('the questionnaire against the stand-in server', () => {
-  let standIn: Awaited<ReturnType<typeof startStandIn>>;
+  standInServer();
   let mobileId: string;
-
   beforeAll(async () => {
-    standIn = await startStandIn();
     mobileId = await firstCatalogueDevice();
-  }, 60_000);
-  afterAll(() => standIn.stop());
+  });
 
   /** From the first brand to its first model's first variant, as the catalogue screens go. */
   async function firstCatalogueDevice(): Promise<string> {

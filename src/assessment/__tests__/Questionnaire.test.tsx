@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { ASSESSMENT_KEYS, DEVICE_SET, FAULT_SET, type FaultSet } from '../../app/routes';
-import { startLoopback } from '../../test/loopback';
+import { ASSESSMENT_KEYS, DEVICE_SET, FAULT_SET, type FaultSet } from '../../app/record/answers';
+import { loopbackServer } from '../../test/loopback';
 import { renderApp } from '../../test/renderApp';
 
 const press = (role: 'button' | 'checkbox' | 'radio', name: string) =>
@@ -247,12 +247,8 @@ describe('DeviceFault', () => {
 });
 
 describe('DeviceCondition', () => {
-  let server: Awaited<ReturnType<typeof startLoopback>>;
   // The quote screen it opens asks a server that has no quote to give.
-  beforeEach(async () => {
-    server = await startLoopback(() => ({ body: '{"status":"failed"}' }));
-  });
-  afterEach(() => server.close());
+  loopbackServer(() => ({ body: '{"status":"failed"}' }));
 
   const open = (params = NINETEEN) => renderApp([{ name: 'DeviceCondition', params }]);
 

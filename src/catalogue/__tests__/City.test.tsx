@@ -2,12 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import Toast from 'react-native-toast-message';
 
-import { NOTICE_SHORT } from '../../app/notices';
-import { startLoopback, type Seen } from '../../test/loopback';
+import { NOTICE_SHORT } from '../../app/ui/notices';
+import { loopbackServer } from '../../test/loopback';
 import { renderApp } from '../../test/renderApp';
-import { startStandIn } from '../../test/standIn';
-
-type Answer = ReturnType<NonNullable<Parameters<typeof startLoopback>[0]>>;
+import { standInServer } from '../../test/standIn';
 
 const CITIES = [
   { city_id: 7, city_name: 'Pune', state_name: 'Maharashtra', city_icon: 'http://x/pune.png' },
@@ -24,13 +22,7 @@ beforeEach(async () => {
 });
 
 describe('against a recording server', () => {
-  let server: Awaited<ReturnType<typeof startLoopback>>;
-  let answer: (seen: Seen) => Answer;
-  beforeEach(async () => {
-    answer = () => ({ body: JSON.stringify(CITIES) });
-    server = await startLoopback((seen) => answer(seen));
-  });
-  afterEach(() => server.close());
+  const server = loopbackServer(() => ({ body: JSON.stringify(CITIES) }));
 
   it('is busy, then shows its own title bar and a tile per city, in order', async () => {
     renderApp([{ name: 'City' }]);
@@ -87,7 +79,7 @@ describe('against a recording server', () => {
 
   it('shows the short notice without a full stop, and the bar without tiles, on a failure', async () => {
     const show = jest.spyOn(Toast, 'show');
-    answer = () => 'drop';
+    server.answer = () => 'drop';
     renderApp([{ name: 'City' }]);
     expect(await screen.findByText('Sorry, something went wrong')).toBeOnTheScreen();
     expect(show).toHaveBeenCalledWith(
@@ -102,7 +94,7 @@ describe('against a recording server', () => {
   });
 
   it('shows the bar and an empty grid, with no message, for an empty list', async () => {
-    answer = () => ({ body: '[]' });
+    server.answer = () => ({ body: '[]' });
     renderApp([{ name: 'City' }]);
     expect(await screen.findByText('Select City')).toBeOnTheScreen();
     expect(screen.queryAllByRole('button')).toEqual([]);
@@ -112,14 +104,9 @@ describe('against a recording server', () => {
 });
 
 describe('with the stand-in server', () => {
-  let standIn: Awaited<ReturnType<typeof startStandIn>>;
-  beforeAll(async () => {
-    standIn = await startStandIn();
-  }, 30_000);
-  afterAll(() => standIn.stop());
+  standInServer();
 
   it('from the home screen, a city replaces the whole stack by a new Home', async () => {
-    process.env.TEST_BASEURL = standIn.baseUrl;
     const app = renderApp([{ name: 'Home' }]);
     fireEvent.press(await screen.findByRole('button', { name: 'Change city' }));
     expect(app.routes().map((r) => r.name)).toEqual(['Home', 'City']);

@@ -1,18 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
-import { startLoopback, type Seen } from '../../test/loopback';
+import { loopbackServer } from '../../test/loopback';
 import { renderApp } from '../../test/renderApp';
 
-type Answer = ReturnType<NonNullable<Parameters<typeof startLoopback>[0]>>;
-
-let server: Awaited<ReturnType<typeof startLoopback>>;
-let answer: (seen: Seen) => Answer;
-beforeEach(async () => {
-  answer = () => ({ body: '[]' });
-  server = await startLoopback((seen) => answer(seen));
-});
-afterEach(() => server.close());
+const server = loopbackServer(() => ({ body: '[]' }));
 
 const sliderCalls = () => server.seen.filter((seen) => seen.url === '/api/slider.php');
 
@@ -71,7 +63,7 @@ describe('Page1', () => {
   });
 
   it('shows the notice once when slider.php fails, and everything else all the same', async () => {
-    answer = () => 'drop';
+    server.answer = () => 'drop';
     await openHome();
     expect(await screen.findAllByText('Sorry, something went wrong.')).toHaveLength(1);
     expect(screen.getByLabelText('Banner 1')).toBeOnTheScreen();

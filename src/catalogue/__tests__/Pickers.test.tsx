@@ -1,12 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { startLoopback, type Seen } from '../../test/loopback';
+import { loopbackServer } from '../../test/loopback';
 import { renderApp } from '../../test/renderApp';
-import { startStandIn } from '../../test/standIn';
+import { standInServer } from '../../test/standIn';
+import { readBrands } from '../../app/server/replyReaders';
 import { narrow, pickerItems } from '../Picker';
 import { columnsFor } from '../TileGrid';
-
-type Answer = ReturnType<NonNullable<Parameters<typeof startLoopback>[0]>>;
 
 const PICKERS = [
   {
@@ -64,9 +63,10 @@ const open = (picker: Picker) =>
 
 describe('matching', () => {
   const items = pickerItems(
-    [{ brand_id: 1, brand_name: 'Apple' }, { brand_id: 2, brand_name: 'Samsung' }, 'stray'],
-    'brand_id',
-    'brand_name',
+    readBrands([
+      { brand_id: 1, brand_name: 'Apple' },
+      { brand_id: 2, brand_name: 'Samsung' },
+    ]),
   );
   it.each([
     { name: 'an empty text gives the whole list back', text: '', shown: ['Apple', 'Samsung'] },
@@ -78,10 +78,8 @@ describe('matching', () => {
     expect(narrow(items, text).map((item) => item.name)).toEqual(shown);
   });
 
-  it('turns ids into text and hands the same list back for an empty text', () => {
-    expect(items.map((item) => item.id)).toEqual(['1', '2']);
+  it('hands the same list back for an empty text', () => {
     expect(narrow(items, '')).toBe(items);
-    expect(pickerItems({ brand_id: 1 }, 'brand_id', 'brand_name')).toEqual([]);
   });
 });
 
@@ -95,17 +93,11 @@ it.each([
 });
 
 describe('against a recording server', () => {
-  let server: Awaited<ReturnType<typeof startLoopback>>;
-  let answer: (seen: Seen) => Answer;
-  beforeEach(async () => {
-    answer = () => ({ body: '[]' });
-    server = await startLoopback((seen) => answer(seen));
-  });
-  afterEach(() => server.close());
+  const server = loopbackServer(() => ({ body: '[]' }));
 
   describe.each(PICKERS)('$route', (picker) => {
     it('is busy, then shows the tiles; a tap pushes the next route with the id as text', async () => {
-      answer = () => ({ body: JSON.stringify(recordsOf(picker, server.baseUrl)) });
+      server.answer = () => ({ body: JSON.stringify(recordsOf(picker, server.baseUrl)) });
       const app = open(picker);
       expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
       expect(screen.queryByText(picker.title)).toBeNull();
@@ -133,7 +125,7 @@ describe('against a recording server', () => {
     });
 
     it('shows its notice and the empty state when the request fails', async () => {
-      answer = () => 'drop';
+      server.answer = () => 'drop';
       open(picker);
       expect(await screen.findByText(picker.notice)).toBeOnTheScreen();
       expect(screen.getByText('Nothing to show here')).toBeOnTheScreen();
@@ -147,7 +139,7 @@ describe('against a recording server', () => {
       { name: 'an empty list', body: '[]' },
       { name: 'an object in place of a list', body: '{"status":"error"}' },
     ])('shows the empty state without a notice for $name', async ({ body }) => {
-      answer = () => ({ body });
+      server.answer = () => ({ body });
       open(picker);
       expect(await screen.findByText('Nothing to show here')).toBeOnTheScreen();
       expect(screen.queryByText(picker.notice)).toBeNull();
@@ -158,7 +150,7 @@ describe('against a recording server', () => {
     { name: 'an HTML 500', reply: { status: 500, type: 'text/html', body: '<h1>Error</h1>' } },
     { name: 'a body that is not JSON', reply: { type: 'text/plain', body: 'OK' } },
   ])('Model says "No internet connection." also for $name', async ({ reply }) => {
-    answer = () => reply;
+    server.answer = () => reply;
     open(PICKERS[1]);
     expect(await screen.findByText('No internet connection.')).toBeOnTheScreen();
     expect(screen.getByText('Nothing to show here')).toBeOnTheScreen();
@@ -171,7 +163,7 @@ describe('against a recording server', () => {
   });
 
   it('narrows by the search bar, keeps the bars when nothing matches, and gives all back', async () => {
-    answer = () => ({ body: JSON.stringify(recordsOf(PICKERS[0], server.baseUrl)) });
+    server.answer = () => ({ body: JSON.stringify(recordsOf(PICKERS[0], server.baseUrl)) });
     open(PICKERS[0]);
     await screen.findByRole('button', { name: 'Apple' });
     expect(screen.queryByPlaceholderText('Search brand here')).toBeNull();
@@ -197,7 +189,7 @@ describe('against a recording server', () => {
   });
 
   it('shows the picker as it was left when coming back, without asking again', async () => {
-    answer = () => ({ body: JSON.stringify(recordsOf(PICKERS[0], server.baseUrl)) });
+    server.answer = () => ({ body: JSON.stringify(recordsOf(PICKERS[0], server.baseUrl)) });
     const app = open(PICKERS[0]);
     await screen.findByRole('button', { name: 'Apple' });
     fireEvent.press(screen.getByRole('button', { name: 'Search' }));
@@ -213,7 +205,9 @@ describe('against a recording server', () => {
   });
 
   it('shows "default_img.png" until a picture has loaded, and in place of one that fails', async () => {
-    answer = () => ({ body: JSON.stringify(recordsOf(PICKERS[0], server.baseUrl).slice(0, 2)) });
+    server.answer = () => ({
+      body: JSON.stringify(recordsOf(PICKERS[0], server.baseUrl).slice(0, 2)),
+    });
     open(PICKERS[0]);
     await screen.findByRole('button', { name: 'Apple' });
     const remote = screen.getAllByTestId('remote-picture');
@@ -239,14 +233,7 @@ function shownTiles(): string[] {
 }
 
 describe('with the stand-in server', () => {
-  let standIn: Awaited<ReturnType<typeof startStandIn>>;
-  beforeAll(async () => {
-    standIn = await startStandIn();
-  }, 30_000);
-  afterAll(() => standIn.stop());
-  beforeEach(() => {
-    process.env.TEST_BASEURL = standIn.baseUrl;
-  });
+  standInServer();
 
   it('Model opened without brand_id shows what the server answers', async () => {
     const app = renderApp([

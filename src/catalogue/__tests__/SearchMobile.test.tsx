@@ -1,10 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { startLoopback, type Seen } from '../../test/loopback';
+import { loopbackServer } from '../../test/loopback';
 import { renderApp } from '../../test/renderApp';
-import { startStandIn } from '../../test/standIn';
-
-type Answer = ReturnType<NonNullable<Parameters<typeof startLoopback>[0]>>;
+import { standInServer } from '../../test/standIn';
 
 const RESULTS = [
   { varient_id: 42, varient: 'Nokia G42 (6 GB / 128 GB)', icon: 'http://127.0.0.1:9/g42.png' },
@@ -23,13 +21,7 @@ const rows = () =>
     .filter((label) => label.startsWith('Nokia'));
 
 describe('against a recording server', () => {
-  let server: Awaited<ReturnType<typeof startLoopback>>;
-  let answer: (seen: Seen) => Answer;
-  beforeEach(async () => {
-    answer = () => ({ body: JSON.stringify(RESULTS) });
-    server = await startLoopback((seen) => answer(seen));
-  });
-  afterEach(() => server.close());
+  const server = loopbackServer(() => ({ body: JSON.stringify(RESULTS) }));
 
   const searches = () => server.seen.filter((seen) => seen.url === '/api/mobilesearch.php');
   const open = () => renderApp([{ name: 'Home' }, { name: 'SearchMobile' }]);
@@ -67,7 +59,7 @@ describe('against a recording server', () => {
     { name: 'blanks only, as typed', text: '  ', wire: 'search_text=++' },
     { name: 'reserved characters, encoded', text: 'A&B=C+D', wire: 'search_text=A%26B%3DC%2BD' },
   ])('sends $name', async ({ text, wire }) => {
-    answer = () => ({ body: '[]' });
+    server.answer = () => ({ body: '[]' });
     open();
     search(text);
     expect(await screen.findByText('No result found')).toBeOnTheScreen();
@@ -93,14 +85,14 @@ describe('against a recording server', () => {
     open();
     search('nokia');
     await screen.findByText('Nokia G42 (6 GB / 128 GB)');
-    answer = () => 'drop';
+    server.answer = () => 'drop';
     search('nokia x');
     expect(await screen.findByText('Sorry, something went wrong.')).toBeOnTheScreen();
     expect(rows()).toEqual(RESULTS.map((r) => r.varient));
   });
 
   it('shows "No result found" for a failed first search', async () => {
-    answer = () => 'drop';
+    server.answer = () => 'drop';
     open();
     search('nokia');
     expect(await screen.findByText('Sorry, something went wrong.')).toBeOnTheScreen();
@@ -123,14 +115,9 @@ describe('against a recording server', () => {
 });
 
 describe('with the stand-in server', () => {
-  let standIn: Awaited<ReturnType<typeof startStandIn>>;
-  beforeAll(async () => {
-    standIn = await startStandIn();
-  }, 30_000);
-  afterAll(() => standIn.stop());
+  standInServer();
 
   it('finds a device from the home screen and opens its specification with the price', async () => {
-    process.env.TEST_BASEURL = standIn.baseUrl;
     const app = renderApp([{ name: 'Home' }]);
     fireEvent.press(screen.getByRole('button', { name: 'Search your device' }));
     search('galaxy s24 ultra');

@@ -1,9 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { startLoopback, type Seen } from '../../test/loopback';
+import { loopbackServer } from '../../test/loopback';
 import { renderApp } from '../../test/renderApp';
-
-type Answer = ReturnType<NonNullable<Parameters<typeof startLoopback>[0]>>;
 
 const DEVICE = {
   mobile_id: 901,
@@ -14,13 +12,9 @@ const DEVICE = {
   price_new: '1,23,456',
 };
 
-let server: Awaited<ReturnType<typeof startLoopback>>;
-let answer: (seen: Seen) => Answer;
-beforeEach(async () => {
-  answer = () => ({ body: JSON.stringify({ status: 'success', data: DEVICE }) });
-  server = await startLoopback((seen) => answer(seen));
-});
-afterEach(() => server.close());
+const server = loopbackServer(() => ({
+  body: JSON.stringify({ status: 'success', data: DEVICE }),
+}));
 
 const specCalls = () => server.seen.filter((seen) => seen.url === '/api/mobilespec.php');
 const open = (params?: { varient_id: string }) =>
@@ -39,7 +33,8 @@ describe('Specification', () => {
     expect(screen.getByText('Device')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Home' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Search' })).toBeNull();
-    expect(screen.getByLabelText('Google Pixel 8 (8 GB / 128 GB)').props.source).toEqual({
+    const picture = screen.getByLabelText('Google Pixel 8 (8 GB / 128 GB)');
+    expect(within(picture).getByTestId('remote-picture').props.source).toEqual({
       uri: DEVICE.icon,
     });
     // The record has no processor: its line is the bare "- ".
@@ -87,7 +82,7 @@ describe('Specification', () => {
       notice: 'Sorry, something went wrong.',
     },
   ])('shows "Nothing to show here" under the compact bar for $name', async ({ reply, notice }) => {
-    answer = () => reply;
+    server.answer = () => reply;
     open({ varient_id: '17' });
     expect(await screen.findByText('Nothing to show here')).toBeOnTheScreen();
     expect(screen.getByText('Device')).toBeOnTheScreen();

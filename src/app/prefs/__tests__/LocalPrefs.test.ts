@@ -5,7 +5,6 @@ import {
   isSignedIn,
   MissingReplyField,
   readPref,
-  readToken,
   signOut,
   writeCityGroup,
   writePref,
@@ -13,6 +12,7 @@ import {
   writeSignInGroup,
   type PrefKey,
 } from '../LocalPrefs';
+import { readToken } from '../tokenStore';
 
 const ALL_KEYS: PrefKey[] = [
   '@city_id',
@@ -63,10 +63,10 @@ describe('LocalPrefs', () => {
     expect(isSignedIn(value)).toBe(signedIn);
   });
 
-  it('writes the city group as text, numbers as their digits', async () => {
-    expect(await writeCityGroup({ city_id: 7, city_name: 'Pune', state_name: 'Maharashtra' })).toBe(
-      true,
-    );
+  it('writes the city group in order', async () => {
+    expect(
+      await writeCityGroup({ city_id: '7', city_name: 'Pune', state_name: 'Maharashtra' }),
+    ).toBe(true);
     expect(await stored()).toMatchObject({
       '@city_id': '7',
       '@city_name': 'Pune',
@@ -76,7 +76,7 @@ describe('LocalPrefs', () => {
 
   it('ends the city group at a failed write', async () => {
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('full')); // @city_id
-    expect(await writeCityGroup({ city_id: 7, city_name: 'Pune', state_name: 'MH' })).toBe(false);
+    expect(await writeCityGroup({ city_id: '7', city_name: 'Pune', state_name: 'MH' })).toBe(false);
     expect(await readPref('@city_name')).toBeNull();
   });
 
@@ -130,7 +130,7 @@ describe('LocalPrefs', () => {
   });
 
   it('signs out: eight keys and the token gone, the referral code kept', async () => {
-    await writeCityGroup({ city_id: 1, city_name: 'Pune', state_name: 'MH' });
+    await writeCityGroup({ city_id: '1', city_name: 'Pune', state_name: 'MH' });
     await writeSignInGroup({ ...SIGN_IN, access_token: 't', token_type: 'bearer' });
     await signOut();
     const after = await stored();
@@ -142,7 +142,7 @@ describe('LocalPrefs', () => {
   });
 
   it('a refused credential forgets the user but keeps the city', async () => {
-    await writeCityGroup({ city_id: 1, city_name: 'Pune', state_name: 'MH' });
+    await writeCityGroup({ city_id: '1', city_name: 'Pune', state_name: 'MH' });
     await writeSignInGroup({ ...SIGN_IN, access_token: 't', token_type: 'Bearer' });
     await forgetSignIn();
     expect(await stored()).toMatchObject({ '@city_id': '1', '@is_login': null, '@user_id': null });

@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { startLoopback, type Seen } from '../../../test/loopback';
+import { limitRequestsTo, pointAppAt } from '../../../test/appAddress';
+import { loopbackServer, startLoopback, type Seen } from '../../../test/loopback';
 import { writeSignInGroup } from '../../prefs/LocalPrefs';
 import { encodeForm } from '../encodeForm';
-import { asText, formPost, isWord, plainFetch } from '../ServerRequest';
+import { formPost, plainFetch } from '../ServerRequest';
 
 const NAMED_HEADERS = (seen: Seen) =>
   Object.keys(seen.headers).filter((h) =>
@@ -41,38 +42,17 @@ describe('form encoding', () => {
   });
 });
 
-describe('reading replies', () => {
-  it.each([
-    [7, '7'],
-    ['7', '7'],
-    [null, ''],
-    [undefined, ''],
-    [{}, ''],
-  ])('asText(%p) is %p', (value, text) => expect(asText(value)).toBe(text));
-
-  it('compares a number and its decimal text as the same word', () => {
-    expect(isWord(1, '1')).toBe(true);
-    expect(isWord('success', 'success')).toBe(true);
-    expect(isWord('Success', 'success')).toBe(false);
-    expect(isWord(null, '')).toBe(false);
-  });
-});
-
 describe('the wire', () => {
-  let server: Awaited<ReturnType<typeof startLoopback>>;
-  let answer: (seen: Seen) => { status?: number; type?: string; body: string } | 'drop';
+  const server = loopbackServer(() => ({ body: '{"status":"success"}' }));
 
   beforeEach(async () => {
     await AsyncStorage.clear();
     const secure = jest.requireMock('expo-secure-store') as { __items: Map<string, string> };
     secure.__items.clear();
-    answer = () => ({ body: '{"status":"success"}' });
-    server = await startLoopback((seen) => answer(seen));
   });
-  afterEach(() => server.close());
 
   it('fetches with GET, no body and no headers of its own', async () => {
-    answer = () => ({ body: '[{"city_id":1}]' });
+    server.answer = () => ({ body: '[{"city_id":1}]' });
     const result = await plainFetch('city.php');
     expect(result).toEqual({ kind: 'reply', body: [{ city_id: 1 }], httpStatus: 200 });
     const [seen] = server.seen;
@@ -134,19 +114,16 @@ describe('the wire', () => {
       kind: 'failure',
     },
   ])('$name', async ({ status, type, body, kind }) => {
-    answer = () => ({ status, type, body });
+    server.answer = () => ({ status, type, body });
     expect((await formPost('mmodel.php', { brand_id: '1' })).kind).toBe(kind);
   });
 
-  it('reports a dropped connection and an unreachable server as failures', async () => {
-    answer = () => 'drop';
+  it('reports a dropped connection as a failure', async () => {
+    server.answer = () => 'drop';
     expect(await formPost('mmodel.php', { brand_id: '1' })).toEqual({
       kind: 'failure',
       problem: 'connection',
     });
-    await server.close();
-    expect(await plainFetch('mbrand.php')).toEqual({ kind: 'failure', problem: 'connection' });
-    server = await startLoopback();
   });
 
   it('adds the bearer token after a sign-in that issued one, and forgets the sign-in on a 401', async () => {
@@ -160,7 +137,7 @@ describe('the wire', () => {
       access_token: 'tok-123',
       token_type: 'Bearer',
     });
-    answer = () => ({ status: 401, body: '{"status":"unauthorized"}' });
+    server.answer = () => ({ status: 401, body: '{"status":"unauthorized"}' });
     const result = await formPost('order_history.php', { user_id: '7' });
 
     expect(server.seen[0].headers.authorization).toBe('Bearer tok-123');
@@ -170,8 +147,38 @@ describe('the wire', () => {
     expect(await AsyncStorage.getItem('@user_id')).toBeNull();
     expect(await AsyncStorage.getItem('@referral_code')).toBe('ASHA7');
 
-    answer = () => ({ body: '[]' });
+    server.answer = () => ({ body: '[]' });
     await formPost('order_history.php', { user_id: '7' });
     expect(server.seen[1].headers.authorization).toBeUndefined();
+  });
+});
+
+describe('a server that is gone or silent', () => {
+  it('reports an unreachable server as a failure', async () => {
+    const gone = await startLoopback();
+    const restore = pointAppAt(gone.baseUrl);
+    await gone.close();
+    try {
+      expect(await plainFetch('mbrand.php')).toEqual({ kind: 'failure', problem: 'connection' });
+    } finally {
+      restore();
+    }
+  });
+
+  it.each([
+    { name: 'a fetch', send: () => plainFetch('mbrand.php') },
+    { name: 'a post', send: () => formPost('mmodel.php', { brand_id: '1' }) },
+  ])('gives up on $name that is never answered, as no connection', async ({ send }) => {
+    const silent = await startLoopback(() => 'hang');
+    const restoreAddress = pointAppAt(silent.baseUrl);
+    const restoreLimit = limitRequestsTo(200);
+    try {
+      expect(await send()).toEqual({ kind: 'failure', problem: 'connection' });
+      expect(silent.seen).toHaveLength(1);
+    } finally {
+      restoreLimit();
+      restoreAddress();
+      await silent.close();
+    }
   });
 });

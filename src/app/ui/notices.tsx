@@ -1,15 +1,8 @@
 import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
 
+import type { NoticeTime } from '../server/endpoints';
 import { colors } from './theme';
 
 // The notice bar's two display times, in ms.
@@ -18,7 +11,7 @@ export const NOTICE_DEFAULT = 2750;
 const TOAST_TIME = 2000;
 
 /** The transient notice bar: one line of white text at the bottom that goes by itself. */
-export function showNotice(text: string | null, duration: 'short' | 'default' = 'default'): void {
+export function showNotice(text: string | null, duration: NoticeTime = 'default'): void {
   if (!text) return;
   Toast.show({
     type: 'notice',
@@ -138,28 +131,13 @@ export function NoticeHosts() {
   );
 }
 
-/** The spinner a screen shows alone while its opening request runs. */
-export function BusyIndicator({
-  style,
-  size = 'large',
-}: {
-  style?: ViewStyle;
-  size?: 'small' | 'large';
-}) {
-  return (
-    <View style={[styles.busy, style]} accessibilityLabel="Loading" accessibilityRole="progressbar">
-      <ActivityIndicator size={size} color={colors.themeColor} />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   noticeBar: {
     width: '100%',
     minHeight: 48,
     paddingHorizontal: 16,
     paddingVertical: 14,
-    backgroundColor: '#323232',
+    backgroundColor: colors.noticeBackground,
     justifyContent: 'center',
   },
   noticeText: { color: colors.white, fontSize: 14 },
@@ -168,12 +146,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     paddingVertical: 10,
     borderRadius: 20,
-    backgroundColor: 'rgba(50, 50, 50, 0.92)',
+    backgroundColor: colors.toastBackground,
   },
   toastText: { color: colors.white, fontSize: 14, textAlign: 'center' },
   scrim: {
     flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    backgroundColor: colors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
@@ -192,5 +170,4 @@ const styles = StyleSheet.create({
   dialogButtons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   dialogButton: { paddingHorizontal: 12, paddingVertical: 12 },
   dialogButtonText: { fontSize: 15, fontWeight: 'bold', color: colors.themeColor },
-  busy: { paddingTop: 24, alignItems: 'center' },
 });

@@ -1,10 +1,10 @@
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { shared } from '../app/styles';
-import { colors } from '../app/theme';
+import { shared } from './styles';
+import { colors } from './theme';
 
-const CHECKED = require('../assets/images/checked.png');
-const UNCHECKED = require('../assets/images/unchecked.png');
+const CHECKED = require('../../assets/images/checked.png');
+const UNCHECKED = require('../../assets/images/unchecked.png');
 
 export type Tile = {
   label: string;

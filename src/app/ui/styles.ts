@@ -16,6 +16,9 @@ function depth(level: number) {
 }
 
 export const shared = StyleSheet.create({
+  // A whole screen, on the usual light background or the dim one.
+  page: { flex: 1, backgroundColor: colors.backGroundLight },
+  pageDim: { flex: 1, backgroundColor: colors.backGroundDim },
   header: { backgroundColor: colors.headerBackground },
   headerWhite: { backgroundColor: colors.white },
   headerText: { fontWeight: 'normal', fontSize: 14 },

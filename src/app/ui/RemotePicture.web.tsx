@@ -1,23 +1,22 @@
-import { Image, type ImageResizeMode } from 'react-native';
+import { Image, type ImageStyle, type StyleProp } from 'react-native';
 
-const DEFAULT_PICTURE = require('../assets/images/default_img.png');
+import type { RemotePictureProps } from './RemotePicture';
 
-/** The picture's box. */
-type Box = { width: number; height: number };
-type Props = { uri: string; style: Box; resizeMode: ImageResizeMode };
+const DEFAULT_PICTURE = require('../../assets/images/default_img.png');
 
 /**
  * On the web one image does it all: react-native-web draws `defaultSource` while the
  * address loads and for good when it fails, and a picture already loaded shows at once.
  * Half the images of the two-layer version, which counts in a grid of thousands.
  */
-export function RemotePicture({ uri, style, resizeMode }: Props) {
+export function RemotePicture({ uri, style, resizeMode, accessibilityLabel }: RemotePictureProps) {
   return (
     <Image
       source={uri !== '' ? { uri } : DEFAULT_PICTURE}
       defaultSource={DEFAULT_PICTURE}
-      style={style}
+      style={style as StyleProp<ImageStyle>}
       resizeMode={resizeMode}
+      accessibilityLabel={accessibilityLabel}
     />
   );
 }

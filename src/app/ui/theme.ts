@@ -21,4 +21,11 @@ export const colors = {
   greenBtn: '#14d492',
   disableColor: '#ececec',
   comingSoon: '#f89500',
+  // The app's own shades beyond the named table: notices, dialogs, the splash and the
+  // home screen's exit prompt.
+  noticeBackground: '#323232',
+  toastBackground: 'rgba(50, 50, 50, 0.92)',
+  scrim: 'rgba(0, 0, 0, 0.45)',
+  splashTint: '#ffffff1f',
+  promptBackground: '#636363',
 } as const;

@@ -14,3 +14,6 @@ export const SITE_ROOT: string = BASEURL.endsWith('api/')
   : BASEURL;
 
 export const STORE_LISTING_URL = 'https://play.google.com/store/apps/details?id=in.kestrova.app';
+
+// How long a request may take, reply body included, before it counts as no connection.
+export const REQUEST_TIMEOUT_MS = 20_000;

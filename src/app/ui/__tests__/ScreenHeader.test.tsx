@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { renderApp } from '../../test/renderApp';
+import { renderApp } from '../../../test/renderApp';
 import { ScreenHeader } from '../ScreenHeader';
 
 describe('ScreenHeader', () => {

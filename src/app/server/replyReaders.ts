@@ -1,0 +1,141 @@
+// One pure reader per endpoint: a reply body in, a typed value or the screen's "no data"
+// case out (an empty list, or null). Replies are read tolerantly: a field of the wrong
+// type reads as "", and a list that is an object (or the reverse) as no data, never a crash.
+
+/** A JSON object of a reply, its fields not yet read. */
+export type ReplyObject = Record<string, unknown>;
+
+/** A reply value as text: numbers give their decimal digits; anything else non-text gives "". */
+export function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean') {
+    return String(value);
+  }
+  return '';
+}
+
+/** A number and its decimal text count as the same word. */
+export function isWord(value: unknown, word: string): boolean {
+  return (typeof value === 'string' || typeof value === 'number') && String(value) === word;
+}
+
+export function asObject(value: unknown): ReplyObject {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as ReplyObject)
+    : {};
+}
+
+/** The records of a list reply; anything that is not a list gives none, and non-objects are dropped. */
+export function asList(value: unknown): ReplyObject[] {
+  return Array.isArray(value)
+    ? value.filter(
+        (item): item is ReplyObject =>
+          item !== null && typeof item === 'object' && !Array.isArray(item),
+      )
+    : [];
+}
+
+/** The `data` of an object reply whose `status` is the given word, or null. */
+function dataOf(body: unknown, status: string): ReplyObject | null {
+  const reply = asObject(body);
+  return isWord(reply.status, status) ? asObject(reply.data) : null;
+}
+
+// "city.php"
+
+export type CityRecord = { city_id: string; city_name: string; state_name: string; icon: string };
+
+export function readCities(body: unknown): CityRecord[] {
+  return asList(body).map((record) => ({
+    city_id: asText(record.city_id),
+    city_name: asText(record.city_name),
+    state_name: asText(record.state_name),
+    icon: asText(record.city_icon),
+  }));
+}
+
+// "slider.php": held by the home screen; nothing reads its fields yet.
+
+export function readBanners(body: unknown): ReplyObject[] {
+  return asList(body);
+}
+
+// "mbrand.php", "mmodel.php", "mvarient.php"
+
+/** A brand, model or variant: its id as text, its name and its picture's address. */
+export type CatalogueItem = { id: string; name: string; icon: string };
+
+function catalogueItems(body: unknown, idField: string, nameField: string): CatalogueItem[] {
+  return asList(body).map((record) => ({
+    id: asText(record[idField]),
+    name: asText(record[nameField]),
+    icon: asText(record.icon),
+  }));
+}
+
+export const readBrands = (body: unknown) => catalogueItems(body, 'brand_id', 'brand_name');
+export const readModels = (body: unknown) => catalogueItems(body, 'model_id', 'model');
+export const readVariants = (body: unknown) => catalogueItems(body, 'varient_id', 'varient');
+
+// "mobilesearch.php"
+
+export type SearchResult = { varient_id: string; varient: string; icon: string };
+
+export function readSearchResults(body: unknown): SearchResult[] {
+  return asList(body).map((record) => ({
+    varient_id: asText(record.varient_id),
+    varient: asText(record.varient),
+    icon: asText(record.icon),
+  }));
+}
+
+// "mobilespec.php" and "mobilevalue.php" describe the device alike.
+
+/** What the device screens show of a device: picture, title and three specification lines. */
+export type DeviceDetails = {
+  picture: string;
+  title: string;
+  processor: string;
+  ram_size: string;
+  internal_memory: string;
+};
+
+function detailsOf(data: ReplyObject, pictureField: 'icon' | 'mobile_img'): DeviceDetails {
+  return {
+    picture: asText(data[pictureField]),
+    title: asText(data.mobile_title),
+    processor: asText(data.processor),
+    ram_size: asText(data.ram_size),
+    internal_memory: asText(data.internal_memory),
+  };
+}
+
+export type Specification = DeviceDetails & { mobile_id: string; price_new: string };
+
+/** The variant's record; any status but "success" means there is none. */
+export function readSpecification(body: unknown): Specification | null {
+  const data = dataOf(body, 'success');
+  if (!data) return null;
+  return {
+    ...detailsOf(data, 'icon'),
+    mobile_id: asText(data.mobile_id),
+    price_new: asText(data.price_new),
+  };
+}
+
+export type Quote = { device: DeviceDetails; price: string; accepted: boolean };
+
+/**
+ * The quote, or null for none: an unsuccessful status, a `data` that is no object or an
+ * empty one, or a `final_price` that is missing or not a number (which would otherwise
+ * be offered as "₹ undefined").
+ */
+export function readQuote(body: unknown): Quote | null {
+  const data = dataOf(body, 'success');
+  if (!data) return null;
+  const price = asText(data.final_price);
+  const amount = Number(price);
+  if (price.trim() === '' || !Number.isFinite(amount)) return null;
+  // The server's price alone decides: zero or less is refused.
+  return { device: detailsOf(data, 'mobile_img'), price, accepted: amount > 0 };
+}

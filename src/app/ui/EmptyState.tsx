@@ -1,0 +1,24 @@
+import { Text, View } from 'react-native';
+
+import { ScreenHeader } from './ScreenHeader';
+import { shared } from './styles';
+
+type Props = {
+  /** The title bar's title. */
+  title: string;
+  /** compact: most screens; empty: the pickers' own empty-state bar. */
+  form?: 'compact' | 'empty';
+  message?: string;
+};
+
+/** A screen with nothing to show: its title bar and one dim line in the middle. */
+export function EmptyState({ title, form = 'compact', message = 'Nothing to show here' }: Props) {
+  return (
+    <View style={shared.page}>
+      <ScreenHeader title={title} form={form} />
+      <View style={shared.centerItem}>
+        <Text style={shared.textNothing}>{message}</Text>
+      </View>
+    </View>
+  );
+}

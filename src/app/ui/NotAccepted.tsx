@@ -1,0 +1,34 @@
+import type { ReactNode } from 'react';
+import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+
+import { ScreenHeader } from './ScreenHeader';
+import { shared } from './styles';
+
+const POWER_OFF = require('../../assets/images/power-off.png');
+
+/**
+ * A device the service does not take: the compact bar, the switched-off phone in a band
+ * of the window's height over 1.8, and the screen's own words beneath. No way forward:
+ * the user goes back or home.
+ */
+export function NotAccepted({ children }: { children: ReactNode }) {
+  const { height } = useWindowDimensions();
+  return (
+    <View style={shared.page}>
+      <ScreenHeader title="Device not accepted" form="compact" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Image
+          source={POWER_OFF}
+          style={[styles.picture, { height: height / 1.8 }]}
+          resizeMode="contain"
+        />
+        {children}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, alignItems: 'center' },
+  picture: { width: '100%' },
+});
