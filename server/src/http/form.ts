@@ -1,11 +1,20 @@
+import validator from 'validator';
 import { invalid } from './refusal.ts';
 
 const DEFAULT_MAX_LENGTH = 200;
 
+/**
+ * Characters no one-line field may hold: controls (NUL, line breaks, C1),
+ * direction overrides and marks, and invisible ones. A zero-width joiner or
+ * non-joiner is kept after a letter or mark, where Indic scripts and emoji need it.
+ */
+const FORBIDDEN =
+  /[\p{Cc}\u061C\u200B\u200E\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uFEFF\u180E]|(?<![\p{L}\p{M}\p{Extended_Pictographic}])[\u200C\u200D]/u;
+
 interface TextOptions {
   max?: number;
-  /** May be missing or empty; it then reads as "". */
-  optional?: boolean;
+  /** Must be sent, but may be empty. */
+  mayBeEmpty?: boolean;
 }
 
 /**
@@ -20,21 +29,36 @@ export class FormReader {
     this.fields = body !== null && typeof body === 'object' ? (body as Record<string, unknown>) : {};
   }
 
-  /** The value as sent, which may be empty. */
+  /** The value as sent (in NFC), which may be empty; a missing field is refused. */
   raw(name: string, max = DEFAULT_MAX_LENGTH): string {
     if (!Object.hasOwn(this.fields, name)) throw invalid(`The field ${name} is missing.`);
-    const value = this.fields[name];
-    if (typeof value !== 'string') throw invalid(`The field ${name} is sent more than once.`);
+    const sent = this.fields[name];
+    if (typeof sent !== 'string') throw invalid(`The field ${name} is sent more than once.`);
+    const value = sent.normalize('NFC');
     if ([...value].length > max) throw invalid(`The field ${name} is too long (at most ${max} characters).`);
+    if (FORBIDDEN.test(value)) {
+      throw invalid(`The field ${name} holds a control, direction or invisible character.`);
+    }
     return value;
   }
 
-  /** A text that is not blank, kept exactly as sent. */
+  /** Checks a field that is sent but not used here, so a body that omits it changes nothing. */
+  present(name: string, max = DEFAULT_MAX_LENGTH): void {
+    this.raw(name, max);
+  }
+
+  /** A text that is not blank (unless mayBeEmpty), kept as sent. */
   text(name: string, options: TextOptions = {}): string {
-    const max = options.max ?? DEFAULT_MAX_LENGTH;
-    if (options.optional === true) return Object.hasOwn(this.fields, name) ? this.raw(name, max) : '';
-    const value = this.raw(name, max);
-    if (value.trim() === '') throw invalid(`The field ${name} must not be empty.`);
+    const value = this.raw(name, options.max ?? DEFAULT_MAX_LENGTH);
+    if (options.mayBeEmpty !== true && value.trim() === '') throw invalid(`The field ${name} must not be empty.`);
+    return value;
+  }
+
+  /** An e-mail address of real address syntax. */
+  email(name: string): string {
+    const value = this.raw(name, 254);
+    if (!validator.isEmail(value))
+      throw invalid(`The field ${name} must be an e-mail address such as name@example.com.`);
     return value;
   }
 

@@ -38,7 +38,7 @@ export function registerOrders(api: Api, context: Context): void {
     const signedIn = authenticate(context, request);
     const form = readForm(request);
     const userId = form.id('user_id');
-    const typed = form.text('referral_code', { optional: true, max: 40 });
+    const typed = form.text('referral_code', { mayBeEmpty: true, max: 40 });
     requireSameUser(signedIn, userId);
     const outcome = resolveCode(db, userId, typed);
     if (!outcome.applied) return { redeem_status: outcome.redeemStatus, message: outcome.message };
@@ -60,7 +60,7 @@ export function registerOrders(api: Api, context: Context): void {
       payout: readPayout(form, PAYMENT_TYPES, 'account_no'),
       pickupDate: form.matching('pickup_data', /^\d{4}-\d{2}-\d{2}$/, 'a date such as 2026-12-24'),
       pickupSlot: form.text('pickup_time_slot', { max: 40 }),
-      referralCode: form.text('referral_code', { optional: true, max: 40 }),
+      referralCode: form.text('referral_code', { mayBeEmpty: true, max: 40 }),
       quotedPrice: Number(form.matching('final_price', /^\d{1,9}$/, 'the quoted price in whole rupees')),
       idempotencyKey: idempotencyKey(request),
     };
@@ -83,8 +83,8 @@ export function registerOrders(api: Api, context: Context): void {
     const sale = {
       userId: form.id('user_id'),
       answers: readDeviceAnswers(form, 'orderField'),
-      city: form.text('city', { optional: true, max: 80 }),
-      state: form.text('state', { optional: true, max: 80 }),
+      city: form.text('city', { mayBeEmpty: true, max: 80 }),
+      state: form.text('state', { mayBeEmpty: true, max: 80 }),
       pincode: form.text('pincode', { max: 10 }),
     };
     requireSameUser(signedIn, sale.userId);

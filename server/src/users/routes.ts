@@ -64,7 +64,7 @@ export function registerUsers(api: Api, context: Context): void {
     const form = readForm(request);
     const userId = form.id('user_id');
     const fullName = form.text('full_name', { max: 100 });
-    const email = form.matching('email', /^[^\s@]+@[^\s@]+\.[^\s@]+$/, 'an e-mail address such as name@example.com');
+    const email = form.email('email');
     requireSameUser(signedIn, userId);
     const user = updateProfile(db, userId, fullName, email);
     return { status: 'success', user_id: user.id, full_name: user.full_name, mobile: user.mobile, email: user.email };

@@ -16,7 +16,7 @@ export function readAddress(form: FormReader): AddressFields {
   return {
     type: form.choice('address_type', ADDRESS_TYPES),
     address_first: form.text('address_first'),
-    address_second: form.text('address_second', { optional: true }),
+    address_second: form.text('address_second', { mayBeEmpty: true }),
     locality: form.text('locality', { max: 120 }),
     city: form.text('city', { max: 80 }),
     state: form.text('state', { max: 80 }),
@@ -37,8 +37,9 @@ export interface PayoutFields {
 }
 
 /**
- * Reads the payout details. Only the chosen method's fields are checked and
- * kept; the app sends the others as typed earlier, and they are dropped.
+ * Reads the payout details. Every field must be sent; only the chosen
+ * method's are checked and kept: the app sends the others as typed earlier,
+ * and they are dropped.
  */
 export function readPayout(
   form: FormReader,
@@ -46,6 +47,7 @@ export function readPayout(
   accountField: 'account_number' | 'account_no',
 ): PayoutFields {
   const type = form.choice('payment_type', allowed);
+  for (const name of [accountField, 'beneficiary_name', 'ifsc_code', 'bank_name', 'upi_id']) form.present(name, 300);
   const payout: PayoutFields = {
     payment_type: type,
     account_number: '',

@@ -1,0 +1,165 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { type SignedIn, type TestServer, orderFields, signIn, snapshot, startServer } from './helpers.ts';
+
+const ADDRESS = {
+  address_type: 'Home',
+  address_first: '12 Marine Drive',
+  address_second: '',
+  locality: 'Churchgate',
+  city: 'Mumbai',
+  state: 'Maharashtra',
+  pincode: '400020',
+};
+const BANK = {
+  payment_type: 'bank',
+  account_number: '12345678901',
+  beneficiary_name: 'Asha Rao',
+  ifsc_code: 'SBIN0001234',
+  bank_name: 'State Bank',
+  upi_id: '',
+};
+
+describe('text in fields', () => {
+  let server: TestServer;
+  let user: SignedIn;
+  let addressId: string;
+  before(async () => {
+    server = await startServer();
+    user = await signIn(server);
+    const added = await server.post(
+      'user_address_add.php',
+      { user_id: String(user.userId), ...ADDRESS },
+      { token: user.token },
+    );
+    addressId = String(added.json.aid);
+  });
+  after(() => server.close());
+
+  const profile = (full_name: string, email = 'asha@example.in') =>
+    server.post('user_updateprofile.php', { user_id: String(user.userId), full_name, email }, { token: user.token });
+
+  it('keeps names in NFC and keeps joiners after a letter', async () => {
+    const decomposed = await profile('Zoe\u0301 Rao');
+    assert.equal(decomposed.json.status, 'success');
+    assert.equal(decomposed.json.full_name, 'Zo\u00e9 Rao');
+    // Malayalam and Devanagari spell some letters with a zero-width joiner or non-joiner.
+    for (const name of ['\u0D28\u0D4D\u200D', 'क्\u200Dष', 'मैं\u200Cने']) {
+      assert.equal((await profile(`${name} a`)).json.full_name, `${name} a`, name);
+    }
+  });
+
+  const refused = [
+    { name: 'a NUL', endpoint: 'user_updateprofile.php', field: 'full_name', value: 'Asha\u0000Rao' },
+    { name: 'a line break', endpoint: 'user_address_edit.php', field: 'address_first', value: '12 Marine\nDrive' },
+    { name: 'a C1 control', endpoint: 'user_address_edit.php', field: 'city', value: 'Mum\u0085bai' },
+    {
+      name: 'a right-to-left override',
+      endpoint: 'user_address_edit.php',
+      field: 'locality',
+      value: 'Church\u202Egate',
+    },
+    { name: 'a direction isolate', endpoint: 'user_bank_add.php', field: 'beneficiary_name', value: '\u2067Asha' },
+    { name: 'a zero-width space', endpoint: 'user_bank_add.php', field: 'bank_name', value: 'State\u200BBank' },
+    { name: 'a byte-order mark', endpoint: 'mobilesearch.php', field: 'search_text', value: '\uFEFFiphone' },
+    { name: 'a joiner outside a word', endpoint: 'user_updateprofile.php', field: 'full_name', value: 'Asha \u200D' },
+    { name: 'a script tag as e-mail', endpoint: 'user_updateprofile.php', field: 'email', value: '"><img/src=x>@b.c' },
+    { name: 'an e-mail without a domain', endpoint: 'user_updateprofile.php', field: 'email', value: 'asha@localhost' },
+    {
+      name: 'an e-mail with a space',
+      endpoint: 'user_updateprofile.php',
+      field: 'email',
+      value: 'asha rao@example.in',
+    },
+    { name: 'an e-mail with two dots', endpoint: 'user_updateprofile.php', field: 'email', value: 'asha@example..in' },
+  ];
+  for (const { name, endpoint, field, value } of refused) {
+    it(`refuses ${name} in ${field} and changes nothing`, async () => {
+      const bodies: Record<string, Record<string, string>> = {
+        'user_updateprofile.php': { user_id: String(user.userId), full_name: 'Asha Rao', email: 'asha@example.in' },
+        'user_address_edit.php': { address_id: addressId, ...ADDRESS },
+        'user_bank_add.php': { user_id: String(user.userId), ...BANK },
+        'mobilesearch.php': { search_text: 'iphone' },
+      };
+      const before = snapshot(server.dbPath);
+      const reply = await server.post(endpoint, { ...bodies[endpoint], [field]: value }, { token: user.token });
+      assert.equal(reply.status, 400, reply.text);
+      assert.equal(reply.json.status, 'invalid');
+      assert.match(reply.json.message, new RegExp(field));
+      assert.equal(snapshot(server.dbPath), before);
+    });
+  }
+
+  it('takes real e-mail addresses', async () => {
+    for (const email of ['asha@example.in', 'asha.rao+sale@mail.example.co.in', 'a_r-1@xn--p1ai.example']) {
+      assert.equal((await profile('Asha Rao', email)).json.email, email);
+    }
+  });
+});
+
+describe('fields that may be empty but must be sent', () => {
+  let server: TestServer;
+  let user: SignedIn;
+  let cases: { name: string; endpoint: string; body: Record<string, string>; omit: string }[];
+  before(async () => {
+    server = await startServer();
+    user = await signIn(server);
+    const userId = String(user.userId);
+    const added = await server.post('user_address_add.php', { user_id: userId, ...ADDRESS }, { token: user.token });
+    const order = await orderFields(server, user);
+    cases = [
+      {
+        name: 'a new address',
+        endpoint: 'user_address_add.php',
+        body: { user_id: userId, ...ADDRESS },
+        omit: 'address_second',
+      },
+      {
+        name: 'an address edit',
+        endpoint: 'user_address_edit.php',
+        body: { address_id: String(added.json.aid), ...ADDRESS, locality: 'Colaba' },
+        omit: 'address_second',
+      },
+      { name: 'a bank payout', endpoint: 'user_bank_add.php', body: { user_id: userId, ...BANK }, omit: 'upi_id' },
+      {
+        name: 'a UPI payout',
+        endpoint: 'user_bank_add.php',
+        body: { user_id: userId, ...BANK, payment_type: 'upi', upi_id: 'asha@okbank' },
+        omit: 'account_number',
+      },
+      {
+        name: 'a cash order',
+        endpoint: 'orderplace.php',
+        body: { ...order, payment_type: 'cash', upi_id: '' },
+        omit: 'upi_id',
+      },
+      { name: 'an order', endpoint: 'orderplace.php', body: order, omit: 'referral_code' },
+      {
+        name: 'a code check',
+        endpoint: 'coupon_apply.php',
+        body: { user_id: userId, referral_code: '' },
+        omit: 'referral_code',
+      },
+    ];
+  });
+  after(() => server.close());
+
+  it('refuses each body that omits the field and changes nothing', async () => {
+    for (const { name, endpoint, body, omit } of cases) {
+      const before = snapshot(server.dbPath);
+      const { [omit]: _left, ...rest } = body;
+      const reply = await server.post(endpoint, rest, { token: user.token });
+      assert.equal(reply.status, 400, `${name}: ${reply.text}`);
+      assert.equal(reply.json.status, 'invalid', name);
+      assert.match(reply.json.message, new RegExp(omit), name);
+      assert.equal(snapshot(server.dbPath), before, name);
+    }
+  });
+
+  it('takes the same bodies with the field sent empty or filled', async () => {
+    for (const { name, endpoint, body } of cases) {
+      const reply = await server.post(endpoint, body, { token: user.token });
+      assert.equal(reply.status, 200, `${name}: ${reply.text}`);
+    }
+  });
+});
