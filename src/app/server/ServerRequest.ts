@@ -59,10 +59,14 @@ async function storedToken(): Promise<string | null> {
   }
 }
 
-/** A form POST of the endpoint's fields in wire order, with exactly the two form headers (and the bearer token while one is stored). */
+/**
+ * A form POST of the endpoint's fields in wire order, with exactly the two form headers
+ * (and the bearer token while one is stored), plus any headers of this one call.
+ */
 export async function formPost<E extends PostEndpoint>(
   endpoint: E,
   fields: FieldsOf<E>,
+  callHeaders: Readonly<Record<string, string>> = {},
 ): Promise<Result> {
   const values = fields as Record<string, string>;
   const names: readonly string[] = ENDPOINTS[endpoint].fields;
@@ -73,6 +77,7 @@ export async function formPost<E extends PostEndpoint>(
   };
   const token = await storedToken();
   if (token) headers.Authorization = `Bearer ${token}`;
+  Object.assign(headers, callHeaders);
 
   const result = await send(endpoint, { method: 'POST', headers, body });
   if (result.kind === 'reply' && result.httpStatus === 401) {

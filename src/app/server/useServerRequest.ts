@@ -10,8 +10,11 @@ export function useServerRequest() {
   return useMemo(
     () => ({
       fetch: (endpoint: FetchEndpoint): Promise<Result> => guard(plainFetch(endpoint)),
-      post: <E extends PostEndpoint>(endpoint: E, fields: FieldsOf<E>): Promise<Result> =>
-        guard(formPost(endpoint, fields)),
+      post: <E extends PostEndpoint>(
+        endpoint: E,
+        fields: FieldsOf<E>,
+        callHeaders?: Readonly<Record<string, string>>,
+      ): Promise<Result> => guard(formPost(endpoint, fields, callHeaders)),
       guard,
     }),
     [guard],
