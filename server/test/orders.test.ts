@@ -349,7 +349,7 @@ describe('stages, cancelling and rewards', () => {
       referred.data.map((r: any) => [r.r_status, r.amount]),
       [['pending', 200]],
     );
-    assert.equal((await apply(friend, referrer.referralCode)).json.redeem_status, 'already_used');
+    assert.equal((await apply(friend, referrer.referralCode)).json.redeem_status, 'not_first_sale');
 
     await server.post('order_cancel.php', { order_id: String(sale.order_id) }, { token: friend.token });
     assert.deepEqual(await rewards(server, referrer), []);
@@ -395,10 +395,12 @@ describe('coupon_apply.php', () => {
   });
 
   it('counts a coupon once per seller', async () => {
+    assert.equal((await apply('welcome50')).json.redeem_status, 'code_applied');
     const sale = (await placeOrder(server, user, { referralCode: 'welcome50' })).json;
     assert.equal(sale.bonus_amount, 50);
     assert.equal((await apply('WELCOME50')).json.redeem_status, 'already_used');
-    assert.equal((await placeOrder(server, user, { referralCode: 'WELCOME50' })).json.bonus_amount, 0);
+    const refused = await placeOrder(server, user, { mobileId: 2, referralCode: 'WELCOME50' });
+    assert.equal(refused.json.bonus_amount, 0, 'refused when applied, so the order is at the plain price');
   });
 });
 

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { openDatabase } from '../src/db/database.ts';
 import { Refusal } from '../src/http/refusal.ts';
+import { applyCode } from '../src/orders/codes.ts';
 import { pickupDays } from '../src/orders/pickup.ts';
 import { type OrderInput, placeOrder } from '../src/orders/place.ts';
 import { findOrCreateUser } from '../src/users/accounts.ts';
@@ -51,6 +52,7 @@ describe('placeOrder', () => {
   });
 
   it('stores the order at the server price with its reward and the referrer reward', () => {
+    assert.equal(applyCode(db, seller.id, friend.referral_code, START_TIME).applied, true);
     const placed = placeOrder(db, order({ referralCode: ` ${friend.referral_code.toLowerCase()} ` }), START_TIME);
     assert.deepEqual(
       { ...placed, orderId: 0 },

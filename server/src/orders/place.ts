@@ -7,7 +7,7 @@ import { answerColumns, type DeviceAnswers } from '../pricing/device.ts';
 import { quote } from '../pricing/quote.ts';
 import { compactDay } from '../time.ts';
 import type { AddressFields, PayoutFields } from '../users/validation.ts';
-import { resolveCode } from './codes.ts';
+import { takeHeldCode } from './codes.ts';
 import { pickupDays } from './pickup.ts';
 
 export interface OrderInput {
@@ -151,8 +151,7 @@ function placeOnce(db: Database, input: OrderInput, now: number): PlacedOrder {
     });
   }
 
-  const code = referralCode.trim() === '' ? null : resolveCode(db, userId, referralCode);
-  const bonus = code?.applied === true ? code : null;
+  const bonus = takeHeldCode(db, userId, referralCode, now);
   const rewardAmount = rewardFor(db, finalPrice);
   const orderNumber = nextOrderNumber(db, now);
   const row = {

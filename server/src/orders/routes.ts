@@ -4,7 +4,7 @@ import { invalid, requireSameUser } from '../http/refusal.ts';
 import { readDeviceAnswers } from '../pricing/device.ts';
 import { dateTimeText } from '../time.ts';
 import { PAYMENT_TYPES, readAddress, readPayout } from '../users/validation.ts';
-import { resolveCode } from './codes.ts';
+import { applyCode } from './codes.ts';
 import { cancelOrder, listOrders, listRewards } from './history.ts';
 import { pickupDays } from './pickup.ts';
 import { placeOrder, recordUnfinishedSale } from './place.ts';
@@ -40,7 +40,7 @@ export function registerOrders(api: Api, context: Context): void {
     const userId = form.id('user_id');
     const typed = form.text('referral_code', { mayBeEmpty: true, max: 40 });
     requireSameUser(signedIn, userId);
-    const outcome = resolveCode(db, userId, typed);
+    const outcome = applyCode(db, userId, typed, config.now());
     if (!outcome.applied) return { redeem_status: outcome.redeemStatus, message: outcome.message };
     return {
       redeem_status: 'code_applied',
