@@ -139,3 +139,55 @@ export function readQuote(body: unknown): Quote | null {
   // The server's price alone decides: zero or less is refused.
   return { device: detailsOf(data, 'mobile_img'), price, accepted: amount > 0 };
 }
+
+// "timeslot.php"
+
+/** A pickup day: its label, the value sent on, and its slots' labels (which are their values). */
+export type PickupDay = { text: string; value: string; slots: string[] };
+
+/** The days offered, in the reply's order; any status but "success" offers none. */
+export function readPickupDays(body: unknown): PickupDay[] {
+  const reply = asObject(body);
+  if (!isWord(reply.status, 'success')) return [];
+  return asList(reply.data).map((day) => ({
+    text: asText(day.pick_date_text),
+    value: asText(day.pick_date_value),
+    slots: asList(day.time_slot).map((slot) => asText(slot.time_text)),
+  }));
+}
+
+// "coupon_apply.php"
+
+/**
+ * An accepted code's amount, or null when the code is refused. An amount that is not a
+ * number adds nothing, so the sell value never reads "NaN".
+ */
+export function readCoupon(body: unknown): { amount: number } | null {
+  const reply = asObject(body);
+  if (!isWord(reply.redeem_status, 'code_applied')) return null;
+  const text = asText(reply.amount);
+  const amount = Number(text);
+  return { amount: text.trim() !== '' && Number.isFinite(amount) ? amount : 0 };
+}
+
+// "orderplace.php"
+
+export type PlacedOrder = { order_number: string; is_reward: string; reward_amount: string };
+
+/** The placed order, or null: a status other than "success", or no order number. */
+export function readPlacedOrder(body: unknown): PlacedOrder | null {
+  const reply = asObject(body);
+  const order_number = asText(reply.order_number);
+  if (!isWord(reply.status, 'success') || order_number === '') return null;
+  return {
+    order_number,
+    is_reward: asText(reply.is_reward),
+    reward_amount: asText(reply.reward_amount),
+  };
+}
+
+/** A refusal's status word and its message for the user ("" when it has none). */
+export function readRefusal(body: unknown): { status: string; message: string } {
+  const reply = asObject(body);
+  return { status: asText(reply.status), message: asText(reply.message).trim() };
+}

@@ -3,8 +3,12 @@ import {
   isWord,
   readBrands,
   readCities,
+  readCoupon,
   readModels,
+  readPickupDays,
+  readPlacedOrder,
   readQuote,
+  readRefusal,
   readSearchResults,
   readSpecification,
   readVariants,
@@ -38,6 +42,9 @@ describe.each([
   { name: 'search results', read: readSearchResults, none: [] },
   { name: 'the specification', read: readSpecification, none: null },
   { name: 'the quote', read: readQuote, none: null },
+  { name: 'the pickup days', read: readPickupDays, none: [] },
+  { name: 'a code', read: readCoupon, none: null },
+  { name: 'a placed order', read: readPlacedOrder, none: null },
 ])('reading $name', ({ read, none }) => {
   it.each([
     { odd: 'null', body: null },
@@ -193,5 +200,57 @@ describe('the quote', () => {
         internal_memory: '',
       },
     });
+  });
+});
+
+describe('the checkout replies', () => {
+  it('reads the pickup days in order, with their slots, and a day without slots as none', () => {
+    expect(
+      readPickupDays({
+        status: 'success',
+        data: [
+          {
+            pick_date_text: 'Today',
+            pick_date_value: '2026-12-25',
+            time_slot: [{ time_text: '09:00 - 11:00' }, 'stray', { time_text: 13 }],
+          },
+          { pick_date_text: 'Sat, 26 Dec', pick_date_value: '2026-12-26', time_slot: {} },
+          'stray',
+        ],
+      }),
+    ).toEqual([
+      { text: 'Today', value: '2026-12-25', slots: ['09:00 - 11:00', '13'] },
+      { text: 'Sat, 26 Dec', value: '2026-12-26', slots: [] },
+    ]);
+    expect(readPickupDays({ status: 'success', data: { pick_date_text: 'Today' } })).toEqual([]);
+  });
+
+  it.each([
+    { amount: 50, out: { amount: 50 } },
+    { amount: '100', out: { amount: 100 } },
+    { amount: 'fifty', out: { amount: 0 } },
+    { amount: '', out: { amount: 0 } },
+    { amount: undefined, out: { amount: 0 } },
+  ])('reads an accepted code with amount $amount as $out', ({ amount, out }) => {
+    expect(readCoupon({ redeem_status: 'code_applied', amount })).toEqual(out);
+  });
+
+  it('reads a refused code as none', () => {
+    expect(readCoupon({ redeem_status: 'invalid_code', amount: 50 })).toBeNull();
+  });
+
+  it('reads a placed order only with its number, and every refusal with its message', () => {
+    const placed = { status: 'success', order_number: 'KS202612250001', is_reward: 'yes' };
+    expect(readPlacedOrder({ ...placed, reward_amount: 50 })).toEqual({
+      order_number: 'KS202612250001',
+      is_reward: 'yes',
+      reward_amount: '50',
+    });
+    expect(readPlacedOrder({ ...placed, order_number: '' })).toBeNull();
+    expect(readRefusal({ status: 'price_changed', message: ' The price changed. ' })).toEqual({
+      status: 'price_changed',
+      message: 'The price changed.',
+    });
+    expect(readRefusal(['no', 'object'])).toEqual({ status: '', message: '' });
   });
 });
