@@ -97,8 +97,7 @@ export async function startThrowawayPostgres(): Promise<ThrowawayPostgres> {
     fs.closeSync(log);
     await waitUntilReady(url(), child, () => tail(logFile, 20));
   };
-  const url = () =>
-    `postgres://${SUPERUSER}:${encodeURIComponent(password)}@127.0.0.1:${port}/postgres`;
+  const url = () => `postgres://${SUPERUSER}:${encodeURIComponent(password)}@127.0.0.1:${port}/postgres`;
   const halt = async () => {
     const running = child;
     child = null;
@@ -141,6 +140,17 @@ export async function startThrowawayPostgres(): Promise<ThrowawayPostgres> {
     },
     logTail: (lines = 20) => tail(logFile, lines),
   };
+}
+
+/** One statement on its own connection, for what cannot run in a transaction (CREATE DATABASE, DROP DATABASE). */
+export async function adminQuery(url: string, text: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(text);
+  } finally {
+    await client.end();
+  }
 }
 
 /** The folder holding initdb and postgres. */
@@ -195,7 +205,8 @@ function unprivilegedUser(): { uid: number; gid: number } {
     .map((line) => line.split(':'))
     .filter((fields) => fields.length >= 4);
   const pick = users.find((fields) => fields[0] === 'postgres') ?? users.find((fields) => fields[0] === 'nobody');
-  if (pick === undefined) throw new Error('Running as root, and there is no postgres or nobody user to run PostgreSQL as.');
+  if (pick === undefined)
+    throw new Error('Running as root, and there is no postgres or nobody user to run PostgreSQL as.');
   return { uid: Number(pick[2]), gid: Number(pick[3]) };
 }
 
@@ -253,7 +264,9 @@ function tail(file: string, lines: number): string {
 
 if (process.argv[1] !== undefined && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const server = await startThrowawayPostgres();
-  console.log(`PostgreSQL ${server.binDir} on port ${server.port}, data in ${server.dir}. Ctrl-C stops it and removes the data.`);
+  console.log(
+    `PostgreSQL ${server.binDir} on port ${server.port}, data in ${server.dir}. Ctrl-C stops it and removes the data.`,
+  );
   console.log(`KESTROVA_DATABASE_URL=${server.url}`);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {

@@ -4,7 +4,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
+import { adminQuery } from '../../scripts/postgres.ts';
 import { SERVER_DIR } from '../../src/config.ts';
 import { FIXED_OTP, type Reply, request } from '../helpers.ts';
 
@@ -41,16 +41,6 @@ export async function freshDatabase(serverUrl = process.env.KESTROVA_TEST_DATABA
     env: { KESTROVA_DATABASE_URL: url.toString() },
     drop: () => adminQuery(serverUrl, `DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
   };
-}
-
-async function adminQuery(url: string, text: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    await client.query(text);
-  } finally {
-    await client.end();
-  }
 }
 
 export interface ServerProcess {
