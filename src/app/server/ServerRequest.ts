@@ -61,7 +61,8 @@ async function storedToken(): Promise<string | null> {
 
 /**
  * A form POST of the endpoint's fields in wire order, with exactly the two form headers
- * (and the bearer token while one is stored), plus any headers of this one call.
+ * (and, to the endpoints that act for the user, the bearer token while one is stored),
+ * plus any headers of this one call.
  */
 export async function formPost<E extends PostEndpoint>(
   endpoint: E,
@@ -75,12 +76,13 @@ export async function formPost<E extends PostEndpoint>(
     'Content-type': 'application/x-www-form-urlencoded',
     'Cache-Control': 'no-cache',
   };
-  const token = await storedToken();
+  // The catalogue and the sign-in need no credential, so they never see it.
+  const token = ENDPOINTS[endpoint].user ? await storedToken() : null;
   if (token) headers.Authorization = `Bearer ${token}`;
   Object.assign(headers, callHeaders);
 
   const result = await send(endpoint, { method: 'POST', headers, body });
-  if (result.kind === 'reply' && result.httpStatus === 401) {
+  if (token && result.kind === 'reply' && result.httpStatus === 401) {
     // The server no longer accepts this sign-in: forget it, keep the city.
     try {
       await forgetSignIn();

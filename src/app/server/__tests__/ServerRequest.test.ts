@@ -151,6 +151,37 @@ describe('the wire', () => {
     await formPost('order_history.php', { user_id: '7' });
     expect(server.seen[1].headers.authorization).toBeUndefined();
   });
+
+  it('sends the token only to the endpoints that act for the user, and a 401 elsewhere keeps the sign-in', async () => {
+    await writeSignInGroup({
+      status: 'otp_matched',
+      u_id: 7,
+      u_full_name: 'Asha Rao',
+      u_mobile: '9876543210',
+      u_email: 'asha@example.in',
+      referral_code: 'ASHA7',
+      access_token: 'tok-123',
+      token_type: 'Bearer',
+    });
+    server.answer = () => ({ status: 401, body: '{"status":"unauthorized"}' });
+    await formPost('mmodel.php', { brand_id: '1' });
+    await formPost('otp_send.php', { user_mobile: '9876543210' });
+    await formPost('otp_verify.php', { user_mobile: '9876543210', otp: '1' });
+    await formPost('get_utils.php', { name: 'about_us' });
+    expect(await AsyncStorage.getItem('@is_login')).toBe('yes');
+    server.answer = () => ({ body: '{}' });
+    await formPost('rewards.php', { user_id: '7' });
+    await formPost('logout.php', {});
+
+    expect(server.seen.map((s) => [s.url, s.headers.authorization ?? null])).toEqual([
+      ['/api/mmodel.php', null],
+      ['/api/otp_send.php', null],
+      ['/api/otp_verify.php', null],
+      ['/api/get_utils.php', null],
+      ['/api/rewards.php', 'Bearer tok-123'],
+      ['/api/logout.php', 'Bearer tok-123'],
+    ]);
+  });
 });
 
 describe('a server that is gone or silent', () => {
