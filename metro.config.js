@@ -1,0 +1,11 @@
+// The bundler's settings, shared with the benchmarks' floor app (scripts/floor).
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+// Each module runs where it is first used, not all at start-up: the splash draws before
+// the other thirty screens have been evaluated.
+config.transformer.getTransformOptions = async () => ({
+  transform: { experimentalImportSupport: false, inlineRequires: true },
+});
+
+module.exports = config;
