@@ -191,3 +191,50 @@ export function readRefusal(body: unknown): { status: string; message: string } 
   const reply = asObject(body);
   return { status: asText(reply.status), message: asText(reply.message).trim() };
 }
+
+// "pincode_check.php"
+
+export type ServedCity = { city_id: string; city_name: string; state_name: string };
+
+/** The city that serves the pincode, or null when the service does not pick up there. */
+export function readPincodeCheck(body: unknown): ServedCity | null {
+  const reply = asObject(body);
+  if (!isWord(reply.is_pincode_avail, 'yes')) return null;
+  return {
+    city_id: asText(reply.city_id),
+    city_name: asText(reply.city_name),
+    state_name: asText(reply.state_name),
+  };
+}
+
+// "otp_send.php"
+
+/** Whether the code went out. */
+export function readOtpSent(body: unknown): boolean {
+  return isWord(asObject(body).status, 'otp_sent');
+}
+
+// "otp_verify_pincode.php" and "otp_verify.php"
+
+/**
+ * A matched code carries the whole reply for the sign-in group (which stops at a missing
+ * field itself), the user's id as text and, from "otp_verify_pincode.php", whether the
+ * service picks up at the pincode; "wrong" is the only other word the screens act on.
+ */
+export type OtpCheck =
+  | { kind: 'matched'; reply: ReplyObject; userId: string; served: boolean }
+  | { kind: 'wrong' }
+  | { kind: 'other' };
+
+export function readOtpCheck(body: unknown): OtpCheck {
+  const reply = asObject(body);
+  if (isWord(reply.status, 'otp_matched')) {
+    return {
+      kind: 'matched',
+      reply,
+      userId: asText(reply.u_id),
+      served: isWord(reply.is_pincode_avail, 'yes'),
+    };
+  }
+  return isWord(reply.status, 'otp_wrong') ? { kind: 'wrong' } : { kind: 'other' };
+}
