@@ -140,6 +140,118 @@ export function readQuote(body: unknown): Quote | null {
   return { device: detailsOf(data, 'mobile_img'), price, accepted: amount > 0 };
 }
 
+// "user_address.php"
+
+/** A saved pickup address, every field as text. */
+export type SavedAddress = {
+  aid: string;
+  type: string;
+  address_first: string;
+  address_second: string;
+  locality: string;
+  city: string;
+  state: string;
+  pincode: string;
+};
+
+export function readAddresses(body: unknown): SavedAddress[] {
+  return asList(body).map((record) => ({
+    aid: asText(record.aid),
+    type: asText(record.type),
+    address_first: asText(record.address_first),
+    address_second: asText(record.address_second),
+    locality: asText(record.locality),
+    city: asText(record.city),
+    state: asText(record.state),
+    pincode: asText(record.pincode),
+  }));
+}
+
+// "order_history.php"
+
+/** Which of an order's four stages the server has set, in the order of its track. */
+export type OrderStages = {
+  placed: boolean;
+  processing: boolean;
+  onpickup: boolean;
+  completed: boolean;
+};
+
+export type Order = {
+  order_id: string;
+  order_number: string;
+  created: string;
+  icon: string;
+  mobile_title: string;
+  final_price: string;
+  pickup_date: string;
+  pickup_tme_slot: string;
+  stages: OrderStages;
+  cancelled: boolean;
+};
+
+/** A flag is set by the number 1 or the text "1"; anything else (0, "", missing) is not. */
+const isFlagSet = (value: unknown) => isWord(value, '1');
+
+export function readOrderHistory(body: unknown): Order[] {
+  return asList(body).map((record) => ({
+    order_id: asText(record.order_id),
+    order_number: asText(record.order_number),
+    created: asText(record.created),
+    icon: asText(record.icon),
+    mobile_title: asText(record.mobile_title),
+    final_price: asText(record.final_price),
+    pickup_date: asText(record.pickup_date),
+    pickup_tme_slot: asText(record.pickup_tme_slot),
+    stages: {
+      placed: isFlagSet(record.status_placed),
+      processing: isFlagSet(record.status_processing),
+      onpickup: isFlagSet(record.status_onpickup),
+      completed: isFlagSet(record.status_completed),
+    },
+    cancelled: isFlagSet(record.is_cancel),
+  }));
+}
+
+// "order_cancel.php", "user_address_edit.php", "user_updateprofile.php"
+
+/** Whether the change was made: `status` "success"; `readRefusal` tells why not. */
+export function readSuccess(body: unknown): boolean {
+  return isWord(asObject(body).status, 'success');
+}
+
+// "rewards.php"
+
+export type Reward = { won: boolean; amount: string };
+export type Rewards = { total_amount: string; data: Reward[] };
+
+/**
+ * The summary and its cards, or null for "no rewards": the server sends an empty list
+ * then. Any object gives the summary, even without `data`.
+ */
+export function readRewards(body: unknown): Rewards | null {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
+  const reply = body as ReplyObject;
+  return {
+    total_amount: asText(reply.total_amount),
+    data: asList(reply.data).map((record) => ({
+      won: isWord(record.r_status, 'won'),
+      amount: asText(record.amount),
+    })),
+  };
+}
+
+// "get_utils.php"
+
+/**
+ * The content page's address, or "" for none. Only web addresses are loaded: another
+ * scheme (javascript:, file:, data:, intent:) would run or open something else.
+ */
+export function readContentAddress(body: unknown): string {
+  const value = asText(asObject(body).value);
+  return /^https?:\/\/[^\s]+$/i.test(value) ? value : '';
+}
+
 // "timeslot.php"
 
 /** A pickup day: its label, the value sent on, and its slots' labels (which are their values). */

@@ -1,16 +1,20 @@
 import {
   asText,
   isWord,
+  readAddresses,
   readBrands,
   readCities,
+  readContentAddress,
   readCoupon,
   readModels,
+  readOrderHistory,
   readPickupDays,
   readPlacedOrder,
   readQuote,
   readRefusal,
   readSearchResults,
   readSpecification,
+  readSuccess,
   readVariants,
 } from '../replyReaders';
 
@@ -45,6 +49,10 @@ describe.each([
   { name: 'the pickup days', read: readPickupDays, none: [] },
   { name: 'a code', read: readCoupon, none: null },
   { name: 'a placed order', read: readPlacedOrder, none: null },
+  { name: 'saved addresses', read: readAddresses, none: [] },
+  { name: 'the order history', read: readOrderHistory, none: [] },
+  { name: 'a change', read: readSuccess, none: false },
+  { name: 'a content address', read: readContentAddress, none: '' },
 ])('reading $name', ({ read, none }) => {
   it.each([
     { odd: 'null', body: null },
