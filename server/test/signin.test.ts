@@ -248,14 +248,16 @@ describe('access tokens', () => {
   });
   after(() => server.close());
 
-  it('last 180 days from their last use', async () => {
+  it('lapse 180 days after issue, however much they are used', async () => {
     const user = await signIn(server);
     const history = () => server.post('order_history.php', { user_id: String(user.userId) }, { token: user.token });
-    server.clock.advance(179 * DAY_MS);
-    assert.equal((await history()).status, 200);
-    server.clock.advance(179 * DAY_MS);
-    assert.equal((await history()).status, 200, 'use keeps it alive');
-    server.clock.advance(180 * DAY_MS);
+    for (let day = 30; day < 180; day += 30) {
+      server.clock.advance(30 * DAY_MS);
+      assert.equal((await history()).status, 200, `day ${day}`);
+    }
+    server.clock.advance(30 * DAY_MS - 1);
+    assert.equal((await history()).status, 200, 'the last moment');
+    server.clock.advance(1);
     const lapsed = await history();
     assert.equal(lapsed.status, 401);
     assert.equal(lapsed.json.status, 'unauthorized');

@@ -19,6 +19,7 @@ const MIGRATIONS: Migration[] = [
   { version: 3, name: 'sign-in limits by number and client address', up: sqlFile('./migrations/otp-by-client.sql') },
   { version: 4, name: 'one order per sale', up: sqlFile('./migrations/order-repeats.sql') },
   { version: 5, name: 'applied codes held for the order', up: sqlFile('./migrations/code-holds.sql') },
+  { version: 6, name: 'tokens lapse 180 days after issue', up: sqlFile('./migrations/token-lifetime.sql') },
 ];
 
 /** Opens (or creates) the database and brings its schema up to date. */

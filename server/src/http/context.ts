@@ -37,8 +37,8 @@ export function publicAddress(context: Context, request: FastifyRequest, file: s
   return `${siteUrl(context, request)}/${file}`;
 }
 
-/** The signed-in user of "Authorization: Bearer <token>"; refuses with 401 otherwise. */
-export function authenticate(context: Context, request: FastifyRequest): number {
+/** The token of "Authorization: Bearer <token>"; refuses with 401 when there is none. */
+export function bearerToken(request: FastifyRequest): string {
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? /^Bearer\s+([A-Za-z0-9_-]{1,200})\s*$/i.exec(header) : null;
   if (match === null) {
@@ -52,7 +52,12 @@ export function authenticate(context: Context, request: FastifyRequest): number 
       },
     );
   }
-  const userId = context.tokens.userOf(match[1] ?? '');
+  return match[1] ?? '';
+}
+
+/** The signed-in user of "Authorization: Bearer <token>"; refuses with 401 otherwise. */
+export function authenticate(context: Context, request: FastifyRequest): number {
+  const userId = context.tokens.userOf(bearerToken(request));
   if (userId === null) {
     throw new Refusal(
       401,

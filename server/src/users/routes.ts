@@ -1,11 +1,11 @@
 import type { FastifyRequest } from 'fastify';
 import { pincodeCoverage } from '../catalogue/queries.ts';
 import { clientAddress } from '../http/client.ts';
-import { type Api, type Context, authenticate, readForm } from '../http/context.ts';
+import { type Api, type Context, authenticate, bearerToken, readForm } from '../http/context.ts';
 import { requireSameUser } from '../http/refusal.ts';
 import { addAddress, editAddress, listAddresses, savePayout, updateProfile } from './accounts.ts';
 import { sendSignInCode, signInWithCode } from './signin.ts';
-import { TOKEN_IDLE_LIFETIME_SECONDS } from './tokens.ts';
+import { TOKEN_LIFETIME_SECONDS } from './tokens.ts';
 import { readAddress, readPayout } from './validation.ts';
 
 const OTP_WRONG = {
@@ -44,9 +44,16 @@ export function registerUsers(api: Api, context: Context): void {
       referral_code: user.referral_code,
       access_token: token,
       token_type: 'Bearer',
-      expires_in: TOKEN_IDLE_LIFETIME_SECONDS,
+      expires_in: TOKEN_LIFETIME_SECONDS,
     };
   }
+
+  // Signing out ends this token only; the user's other devices stay signed in. An unknown or
+  // lapsed token is answered alike, so the app can sign out locally whatever happened before.
+  api.post('logout.php', (request) => {
+    context.tokens.revoke(bearerToken(request));
+    return { status: 'success', message: 'Signed out.' };
+  });
 
   api.post('otp_verify.php', (request) => signIn(request) ?? OTP_WRONG);
 

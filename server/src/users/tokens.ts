@@ -1,42 +1,52 @@
 import crypto from 'node:crypto';
 import type { Database } from 'better-sqlite3';
+import { statement } from '../db/statements.ts';
 
-/** A token left unused this long stops working. */
-export const TOKEN_IDLE_LIFETIME_SECONDS = 180 * 24 * 60 * 60;
-const IDLE_LIFETIME_MS = TOKEN_IDLE_LIFETIME_SECONDS * 1000;
+/** A token lapses this long after it was issued, however much it is used. */
+export const TOKEN_LIFETIME_SECONDS = 180 * 24 * 60 * 60;
+const LIFETIME_MS = TOKEN_LIFETIME_SECONDS * 1000;
+/** Sign-ins a user may keep at once (phones, browsers); a new one beyond this ends the oldest. */
+export const LIVE_TOKENS_PER_USER = 10;
 
 export class TokenStore {
-  private readonly insert;
-  private readonly find;
-  private readonly touch;
-
   constructor(
-    db: Database,
+    private readonly db: Database,
     private readonly now: () => number,
-  ) {
-    this.insert = db.prepare(
-      'INSERT INTO access_tokens (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-    );
-    this.find = db.prepare('SELECT user_id, last_used_at FROM access_tokens WHERE token_hash = ?');
-    this.touch = db.prepare('UPDATE access_tokens SET last_used_at = ? WHERE token_hash = ?');
-  }
+  ) {}
 
   /** A new random token (256 bits) for the user; only its hash is kept. */
   issue(userId: number): string {
     const token = crypto.randomBytes(32).toString('base64url');
     const now = this.now();
-    this.insert.run(hashToken(token), userId, now, now);
+    this.db
+      .transaction(() => {
+        statement(this.db, 'DELETE FROM access_tokens WHERE expires_at <= ?').run(now);
+        statement(
+          this.db,
+          'INSERT INTO access_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+        ).run(hashToken(token), userId, now, now + LIFETIME_MS);
+        statement(
+          this.db,
+          `DELETE FROM access_tokens WHERE user_id = ? AND id NOT IN
+             (SELECT id FROM access_tokens WHERE user_id = ? ORDER BY id DESC LIMIT ?)`,
+        ).run(userId, userId, LIVE_TOKENS_PER_USER);
+      })
+      .immediate();
     return token;
   }
 
-  /** The user the token belongs to, or null when it is unknown or has lapsed. */
+  /** The user the token belongs to, or null when it is unknown, revoked or has lapsed. */
   userOf(token: string): number | null {
-    const hash = hashToken(token);
-    const row = this.find.get(hash) as { user_id: number; last_used_at: number } | undefined;
-    const now = this.now();
-    if (row === undefined || now - row.last_used_at >= IDLE_LIFETIME_MS) return null;
-    this.touch.run(now, hash);
-    return row.user_id;
+    const row = statement(this.db, 'SELECT user_id FROM access_tokens WHERE token_hash = ? AND expires_at > ?').get(
+      hashToken(token),
+      this.now(),
+    ) as { user_id: number } | undefined;
+    return row?.user_id ?? null;
+  }
+
+  /** Ends the token at once; an unknown one is already as good as ended. */
+  revoke(token: string): void {
+    statement(this.db, 'DELETE FROM access_tokens WHERE token_hash = ?').run(hashToken(token));
   }
 }
 
