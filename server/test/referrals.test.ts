@@ -4,24 +4,31 @@ import { type SignedIn, type TestServer, openDirect, placeOrder, signIn, snapsho
 
 const MINUTE = 60 * 1000;
 
+/** Applying codes and selling another phone each time, so no sale is taken as a repeat of the one before. */
+function salesOn(server: TestServer) {
+  let phone = 10;
+  return {
+    apply: async (user: SignedIn, code: string) =>
+      (
+        await server.post(
+          'coupon_apply.php',
+          { user_id: String(user.userId), referral_code: code },
+          { token: user.token },
+        )
+      ).json,
+    sell: (user: SignedIn, referralCode = '') => placeOrder(server, user, { mobileId: phone++, referralCode }),
+  };
+}
+
 describe('referral codes', () => {
   let server: TestServer;
+  let apply: ReturnType<typeof salesOn>['apply'];
+  let sell: ReturnType<typeof salesOn>['sell'];
   before(async () => {
     server = await startServer();
+    ({ apply, sell } = salesOn(server));
   });
   after(() => server.close());
-
-  const apply = async (user: SignedIn, code: string) =>
-    (
-      await server.post(
-        'coupon_apply.php',
-        { user_id: String(user.userId), referral_code: code },
-        { token: user.token },
-      )
-    ).json;
-  /** A sale of another phone each time, so no sale is taken as a repeat of the one before. */
-  let phone = 10;
-  const sell = (user: SignedIn, referralCode = '') => placeOrder(server, user, { mobileId: phone++, referralCode });
   const referralRewards = (user: SignedIn) => {
     const db = openDirect(server.dbPath);
     try {
@@ -76,21 +83,13 @@ describe('referral codes', () => {
 
 describe('an applied code', () => {
   let server: TestServer;
+  let apply: ReturnType<typeof salesOn>['apply'];
+  let sell: ReturnType<typeof salesOn>['sell'];
   before(async () => {
     server = await startServer();
+    ({ apply, sell } = salesOn(server));
   });
   after(() => server.close());
-
-  const apply = async (user: SignedIn, code: string) =>
-    (
-      await server.post(
-        'coupon_apply.php',
-        { user_id: String(user.userId), referral_code: code },
-        { token: user.token },
-      )
-    ).json;
-  let phone = 10;
-  const sell = (user: SignedIn, referralCode = '') => placeOrder(server, user, { mobileId: phone++, referralCode });
   const change = (sql: string) => {
     const db = openDirect(server.dbPath);
     db.prepare(sql).run();
