@@ -33,6 +33,22 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// Fonts count as loaded, as they are on a phone once the app has drawn: the icon sets
+// would otherwise load theirs after each first render and redraw outside any act().
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
+// Notices slide in and out at once: the bar's spring would otherwise keep redrawing on its
+// own timer, outside any act(), after the test has read the notice.
+jest.mock('react-native-toast-message/lib/src/utils/animationConfig', () => {
+  const actual = jest.requireActual('react-native-toast-message/lib/src/utils/animationConfig');
+  const instant = { type: 'timing', duration: 0 };
+  return {
+    ...actual,
+    DEFAULT_ANIMATION_CONFIG: instant,
+    resolveAnimationConfig: () => instant,
+  };
+});
+
 require('./src/app/fonFix').fonFix();
 
 // Tests point the app at their own loopback servers (src/test/appAddress.ts).
@@ -49,5 +65,7 @@ jest.mock('./src/app/config/settings', () => ({
   },
 }));
 
-// Real HTTP on loopback (see jest/environment.js).
-globalThis.fetch = (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch;
+// Real HTTP on loopback (see jest/environment.js), counted so tests can wait for replies.
+globalThis.fetch = require('./src/test/requestsInFlight').countingRequests(
+  (globalThis as unknown as { __nodeFetch: typeof fetch }).__nodeFetch,
+);

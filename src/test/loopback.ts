@@ -1,3 +1,4 @@
+import { cleanup } from '@testing-library/react-native';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -79,6 +80,8 @@ export function loopbackServer(defaultAnswer: Answerer = () => ({ body: '{}' }))
     restore = pointAppAt(running.baseUrl);
   });
   afterEach(async () => {
+    // The screens go first, so nothing they started lands while the server shuts.
+    cleanup();
     restore?.();
     await running?.close();
     running = null;

@@ -3,14 +3,28 @@ import {
   createNavigationContainerRef,
   type InitialState,
 } from '@react-navigation/native';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RootNavigator } from '../app/Navigation';
 import { NoticeHosts } from '../app/ui/notices';
 import type { RootStackParamList, RouteName } from '../app/navigation/routeKeys';
+import { requestsInFlight } from './requestsInFlight';
 
 type Entry = { [R in RouteName]: { name: R; params?: RootStackParamList[R] } }[RouteName];
+
+// Taken before any test can swap in fake timers.
+const realSetImmediate = setImmediate;
+const nextTurn = () => new Promise((resolve) => realSetImmediate(resolve));
+
+/** Waits, inside act(), until no request is outstanding and the screens have taken their replies. */
+export async function requestsSettled(): Promise<void> {
+  await act(async () => {
+    while (requestsInFlight() > 0) await nextTurn();
+    // The reply's handlers run a few promise turns after the body arrives.
+    await nextTurn();
+  });
+}
 
 /**
  * Renders the real navigator with the given stack (last entry shown), the notice hosts
@@ -33,5 +47,5 @@ export function renderApp(stack: Entry[] | InitialState = [{ name: 'Splash' }]) 
   const routes = () =>
     (navigation.getRootState()?.routes ?? []).map((r) => ({ name: r.name, params: r.params }));
   const current = () => navigation.getCurrentRoute();
-  return { ...utils, navigation, routes, current };
+  return { ...utils, navigation, routes, current, settled: requestsSettled };
 }

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { loopbackServer } from '../../test/loopback';
 import { renderApp } from '../../test/renderApp';
 
 const SIGNED_IN: [string, string][] = [
@@ -16,6 +17,8 @@ const SIGNED_IN: [string, string][] = [
 ];
 
 beforeEach(() => AsyncStorage.clear());
+// The home screen under the menu asks for its banners.
+loopbackServer(() => ({ body: '[]' }));
 
 describe('side menu', () => {
   it.each(['Yes', 'yes ', 'no'])('treats @is_login %p as signed out', async (isLogin) => {

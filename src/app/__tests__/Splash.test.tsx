@@ -1,7 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { loopbackServer } from '../../test/loopback';
 import { renderApp } from '../../test/renderApp';
+
+// Home and City ask for their lists as soon as they open.
+loopbackServer(() => ({ body: '[]' }));
 
 beforeEach(async () => {
   await AsyncStorage.clear();

@@ -3,10 +3,14 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { loopbackServer } from '../../../test/loopback';
 import { renderApp } from '../../../test/renderApp';
 import { ScreenHeader } from '../ScreenHeader';
 
 describe('ScreenHeader', () => {
+  // The screens under the bars ask for their lists; none has any.
+  loopbackServer(() => ({ body: '[]' }));
+
   it('home from deep in the checkout leaves one entry, Home, and touches no stored key', async () => {
     await AsyncStorage.multiSet([
       ['@city_id', '1'],
@@ -20,6 +24,7 @@ describe('ScreenHeader', () => {
     ]);
     fireEvent.press(screen.getByRole('button', { name: 'Home' }));
     expect(app.routes().map((r) => r.name)).toEqual(['Home']);
+    await app.settled();
     expect(await AsyncStorage.multiGet(['@city_id', '@user_id'])).toEqual([
       ['@city_id', '1'],
       ['@user_id', '9'],
