@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -24,6 +25,8 @@ export interface Config {
   publicDir: string;
   /** Put in front of picture and page paths; null means "from the request's Host". */
   publicUrl: string | null;
+  /** Host names (Host header, port aside) the server answers for; a request naming another is refused. */
+  allowedHosts: string[];
   /** How long a client may take, in milliseconds (the settings are in seconds). */
   timeouts: {
     /** From connecting to the end of the request headers. */
@@ -65,6 +68,7 @@ export function loadConfig(env: Env = process.env): Config {
     webRoot: path.resolve(nonEmpty(env.KESTROVA_WEB_ROOT) ?? path.join(SERVER_DIR, '..', 'dist')),
     publicDir: path.join(SERVER_DIR, 'public'),
     publicUrl: readPublicUrl(env.KESTROVA_PUBLIC_URL),
+    allowedHosts: readAllowedHosts(env),
     timeouts: readTimeouts(env),
     maxConnectionsPerClient: readCount(
       'KESTROVA_MAX_CONNECTIONS_PER_CLIENT',
@@ -119,6 +123,31 @@ function readPublicUrl(value: string | undefined): string | null {
   if (!/^https?:\/\/[^\s/]+/.test(text))
     throw new ConfigError('KESTROVA_PUBLIC_URL must start with http:// or https:// and a host.');
   return text.replace(/\/+$/, '');
+}
+
+const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '::1'];
+
+/**
+ * The loopback names, KESTROVA_ALLOWED_HOSTS and the host of KESTROVA_PUBLIC_URL;
+ * with neither set, also this machine's own names and addresses, so a phone on
+ * the same network can reach it by address.
+ */
+function readAllowedHosts(env: Env): string[] {
+  const listed = (nonEmpty(env.KESTROVA_ALLOWED_HOSTS) ?? '')
+    .split(',')
+    .map((host) => host.trim().toLowerCase())
+    .filter((host) => host !== '');
+  const publicUrl = readPublicUrl(env.KESTROVA_PUBLIC_URL);
+  const named = publicUrl === null ? [] : [new URL(publicUrl).hostname.replace(/^\[|\]$/g, '')];
+  const own =
+    listed.length === 0 && publicUrl === null
+      ? [
+          nonEmpty(env.HOST) ?? '127.0.0.1',
+          os.hostname().toLowerCase(),
+          ...Object.values(os.networkInterfaces()).flatMap((nets) => (nets ?? []).map((net) => net.address)),
+        ]
+      : [];
+  return [...new Set([...LOOPBACK_NAMES, ...listed, ...named, ...own])];
 }
 
 function readTimeouts(env: Env): Config['timeouts'] {

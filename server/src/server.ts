@@ -11,6 +11,7 @@ import type { Api, Context, Handler } from './http/context.ts';
 import { capConnectionsPerClient, clientErrorReply } from './http/connections.ts';
 import { registerCors } from './http/cors.ts';
 import { Refusal } from './http/refusal.ts';
+import { registerHostCheck, registerSecurityHeaders } from './http/security.ts';
 import { registerOrders } from './orders/routes.ts';
 import { registerPricing } from './pricing/routes.ts';
 import { type OtpSender, OtpStore } from './users/otp.ts';
@@ -75,6 +76,8 @@ export async function buildServer(config: Config, services: Services): Promise<F
     );
   });
 
+  registerHostCheck(app, config.allowedHosts);
+  await registerSecurityHeaders(app, config);
   registerCors(app, config);
 
   app.addHook('onSend', async (request, reply) => {

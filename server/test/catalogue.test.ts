@@ -162,6 +162,19 @@ describe('the catalogue', () => {
   });
 });
 
+/** fetch() will not send another Host, so these go through node:http. */
+function getWithHost(url: string, host: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers: { Host: host } }, (response) => {
+        let body = '';
+        response.on('data', (chunk) => (body += chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+      })
+      .on('error', reject);
+  });
+}
+
 describe('picture addresses', () => {
   it('use KESTROVA_PUBLIC_URL when it is set', async () => {
     const server = await startServer({ publicUrl: 'https://kestrova.example' });
@@ -175,20 +188,27 @@ describe('picture addresses', () => {
     }
   });
 
-  it("otherwise follow the request's own host", async () => {
-    const server = await startServer();
+  it("otherwise follow the request's own host, when it is one of the server's names", async () => {
+    const server = await startServer({ allowedHosts: ['127.0.0.1', 'phone.local'] });
     try {
-      // fetch() will not send another Host, so this one goes through node:http.
-      const body = await new Promise<string>((resolve, reject) => {
-        http
-          .get(`${server.url}/api/mbrand.php`, { headers: { Host: 'phone.local:9000' } }, (response) => {
-            let text = '';
-            response.on('data', (chunk) => (text += chunk));
-            response.on('end', () => resolve(text));
-          })
-          .on('error', reject);
-      });
-      assert.ok(JSON.parse(body)[0].icon.startsWith('http://phone.local:9000/images/brands/'));
+      const phone = await getWithHost(`${server.url}/api/mbrand.php`, 'phone.local:9000');
+      assert.ok(JSON.parse(phone.body)[0].icon.startsWith('http://phone.local:9000/images/brands/'));
+      for (const host of ['evil.example', 'evil.example:9000', 'phone.local.evil.example', '[::2]:9000']) {
+        const refused = await getWithHost(`${server.url}/api/mbrand.php`, host);
+        assert.equal(refused.status, 421, host);
+        assert.equal(JSON.parse(refused.body).status, 'wrong_host', host);
+        assert.ok(!refused.body.includes('evil'), host);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('refuse a foreign host even when links come from KESTROVA_PUBLIC_URL', async () => {
+    const server = await startServer({ publicUrl: 'https://kestrova.example' });
+    try {
+      assert.equal((await getWithHost(`${server.url}/api/mbrand.php`, 'kestrova.example')).status, 200);
+      assert.equal((await getWithHost(`${server.url}/pages/about_us.html`, 'evil.example')).status, 421);
     } finally {
       await server.close();
     }

@@ -49,6 +49,7 @@ interface StartOptions {
   trustedProxyHops?: number;
   timeouts?: Config['timeouts'];
   maxConnectionsPerClient?: number;
+  allowedHosts?: string[];
   otpNumbersPerClientPerHour?: number;
   otpSendsPerMinute?: number;
   dir?: string;
@@ -87,6 +88,11 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     webRoot,
     publicDir: path.join(SERVER_DIR, 'public'),
     publicUrl: options.publicUrl ?? null,
+    allowedHosts: options.allowedHosts ?? [
+      '127.0.0.1',
+      'localhost',
+      new URL(options.publicUrl ?? 'http://localhost').hostname,
+    ],
     timeouts: options.timeouts ?? { headersMs: 10_000, requestMs: 30_000, keepAliveMs: 5000, connectionMs: 60_000 },
     maxConnectionsPerClient: options.maxConnectionsPerClient ?? 100,
     now: () => clock.now,
