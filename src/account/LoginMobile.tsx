@@ -1,5 +1,63 @@
-import { Placeholder } from '../app/ui/Placeholder';
+import { useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export default function LoginMobile() {
-  return <Placeholder route="LoginMobile" />;
+import type { RootStackScreenProps } from '../app/navigation/routeKeys';
+import { FormField, useReturnChain } from '../app/ui/FormField';
+import { FullWidthButton } from '../app/ui/FullWidthButton';
+import { KeyboardForm } from '../app/ui/KeyboardForm';
+import { mobileNumberProblem } from '../app/ui/mobileNumber';
+import { showNotice } from '../app/ui/notices';
+import { shared } from '../app/ui/styles';
+import { colors } from '../app/ui/theme';
+import { GoBack } from './GoBack';
+
+export default function LoginMobile({ navigation }: RootStackScreenProps<'LoginMobile'>) {
+  const insets = useSafeAreaInsets();
+  const [userMobile, setUserMobile] = useState('');
+
+  // Nothing is sent from here: the next screen sends the code.
+  const sendOtp = () => {
+    const problem = mobileNumberProblem(userMobile);
+    if (problem) return showNotice(problem);
+    navigation.push('LoginOTP', { user_mobile: userMobile });
+  };
+  const chain = useReturnChain(1, sendOtp);
+
+  return (
+    <View style={[shared.page, { paddingTop: insets.top }]}>
+      <KeyboardForm bottomOffset={BUTTON_ROOM} contentStyle={styles.column}>
+        <Image source={require('../assets/images/mobile_man.png')} style={styles.picture} />
+        <View style={styles.texts}>
+          <Text style={styles.heading} accessibilityRole="header">
+            Enter your mobile number to login.
+          </Text>
+          <Text style={styles.line}>We will send you one time password(OTP)</Text>
+        </View>
+        <FormField
+          kind="mobile"
+          placeholder="Enter mobile number"
+          value={userMobile}
+          onChangeText={setUserMobile}
+          style={styles.centred}
+          {...chain(0)}
+        />
+        <FullWidthButton label="Send OTP" onPress={sendOtp} style={styles.button} />
+        <GoBack />
+      </KeyboardForm>
+    </View>
+  );
 }
+
+// "Send OTP" and "Go Back" sit right under the field: keep them in view above the keyboard.
+const BUTTON_ROOM = 120;
+
+const styles = StyleSheet.create({
+  column: { paddingTop: 32 },
+  picture: { width: 200, height: 200, alignSelf: 'center' },
+  texts: { gap: 6, alignItems: 'center' },
+  heading: { fontSize: 18, fontWeight: 'bold', color: colors.textBlackColor, textAlign: 'center' },
+  line: { fontSize: 15, color: colors.textDimColor, textAlign: 'center' },
+  centred: { textAlign: 'center' },
+  button: { margin: 0 },
+});

@@ -1,5 +1,85 @@
-import { Placeholder } from '../app/ui/Placeholder';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export default function LoginOTP() {
-  return <Placeholder route="LoginOTP" />;
+import { debugLog } from '../app/config/debugLog';
+import type { RootStackScreenProps } from '../app/navigation/routeKeys';
+import { useRouteParams } from '../app/navigation/useRouteParams';
+import { writeSignInGroup } from '../app/prefs/LocalPrefs';
+import { readOtpCheck } from '../app/server/replyReaders';
+import { showFailureNotice } from '../app/server/showFailureNotice';
+import { useServerRequest } from '../app/server/useServerRequest';
+import { FormField, useReturnChain } from '../app/ui/FormField';
+import { FullWidthButton } from '../app/ui/FullWidthButton';
+import { KeyboardForm } from '../app/ui/KeyboardForm';
+import { showNotice } from '../app/ui/notices';
+import { OtpCountdown, useOtpSend } from '../app/ui/otpSend';
+import { shared } from '../app/ui/styles';
+import { GoBack } from './GoBack';
+
+export default function LoginOTP({ navigation, route }: RootStackScreenProps<'LoginOTP'>) {
+  const { user_mobile: userMobile } = useRouteParams(route);
+  const insets = useSafeAreaInsets();
+  const { post, guard } = useServerRequest();
+  const { timer, otpSend } = useOtpSend();
+  const [userOtp, setUserOtp] = useState('');
+  const verifying = useRef(false);
+
+  // A new code each time the screen opens.
+  useEffect(() => {
+    otpSend(userMobile);
+  }, [otpSend, userMobile]);
+
+  const verify = async () => {
+    if (userOtp === '') return showNotice('Enter OTP');
+    // One check at a time: a second press while it runs would make a second sign-in.
+    if (verifying.current) return;
+    verifying.current = true;
+    const result = await post('otp_verify.php', { user_mobile: userMobile, otp: userOtp });
+    verifying.current = false;
+    if (result.kind === 'failure') return showFailureNotice('otp_verify.php');
+    const check = readOtpCheck(result.body);
+    if (check.kind === 'wrong') return showNotice('Invalid OTP');
+    if (check.kind !== 'matched') return;
+    try {
+      await guard(writeSignInGroup(check.reply));
+    } catch (error) {
+      // Whatever was stored before the failure stays; the user lands on the home screen.
+      debugLog('storing the sign-in', error);
+    }
+    navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
+  };
+  const chain = useReturnChain(1, verify);
+
+  return (
+    <View style={[shared.page, { paddingTop: insets.top }]}>
+      <KeyboardForm bottomOffset={BUTTON_ROOM} contentStyle={styles.column}>
+        <View style={styles.texts}>
+          <Text style={shared.boldBlackText} accessibilityRole="header">
+            Mobile Verification
+          </Text>
+          <Text style={shared.semiboldGrayText}>We have sent the OTP on {userMobile}</Text>
+        </View>
+        <FormField
+          kind="otp"
+          placeholder="Enter OTP"
+          value={userOtp}
+          onChangeText={setUserOtp}
+          {...chain(0)}
+        />
+        <OtpCountdown timer={timer} onResend={() => otpSend(userMobile)} />
+        <FullWidthButton label="Verify" onPress={verify} style={styles.button} />
+        <GoBack />
+      </KeyboardForm>
+    </View>
+  );
 }
+
+// The countdown, "Verify" and "Go Back" sit under the field: keep them in view.
+const BUTTON_ROOM = 150;
+
+const styles = StyleSheet.create({
+  column: { paddingTop: 48 },
+  texts: { gap: 6 },
+  button: { margin: 0 },
+});

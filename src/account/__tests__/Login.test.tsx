@@ -1,0 +1,173 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { readToken } from '../../app/prefs/tokenStore';
+import { loopbackServer } from '../../test/loopback';
+import { renderApp } from '../../test/renderApp';
+import { standInServer, TEST_OTP } from '../../test/standIn';
+
+const USER_KEYS = [
+  '@is_login',
+  '@user_id',
+  '@full_name',
+  '@user_mobile',
+  '@user_email',
+  '@referral_code',
+];
+const stored = async () => Object.fromEntries(await AsyncStorage.multiGet(USER_KEYS));
+
+beforeEach(() => AsyncStorage.clear());
+
+describe('the mobile number', () => {
+  it.each([
+    { typed: '', notice: 'Please enter your mobile number' },
+    { typed: '987654321', notice: 'Invalid mobile number' },
+    { typed: '98765432101', notice: 'Invalid mobile number' },
+    { typed: '+919876543210', notice: 'Invalid mobile number' },
+  ])('"$typed" gives "$notice" and stays', async ({ typed, notice }) => {
+    const app = renderApp([{ name: 'Home' }, { name: 'LoginMobile' }]);
+    fireEvent.changeText(screen.getByPlaceholderText('Enter mobile number'), typed);
+    fireEvent.press(screen.getByRole('button', { name: 'Send OTP' }));
+    expect(await screen.findByText(notice)).toBeOnTheScreen();
+    expect(app.routes().map((r) => r.name)).toEqual(['Home', 'LoginMobile']);
+  });
+
+  it('opens the code screen with ten characters as typed, whatever they are; "Go Back" returns', async () => {
+    const app = renderApp([{ name: 'Home' }, { name: 'LoginMobile' }]);
+    fireEvent.changeText(screen.getByPlaceholderText('Enter mobile number'), '98765-4321');
+    fireEvent.press(screen.getByRole('button', { name: 'Send OTP' }));
+    await waitFor(() =>
+      expect(app.routes()).toEqual([
+        { name: 'Home', params: undefined },
+        { name: 'LoginMobile', params: undefined },
+        { name: 'LoginOTP', params: { user_mobile: '98765-4321' } },
+      ]),
+    );
+    fireEvent.press(await screen.findByRole('link', { name: 'Go Back' }));
+    await waitFor(() => expect(app.current()?.name).toBe('LoginMobile'));
+    // The typed number is still there for another try.
+    expect(screen.getByDisplayValue('98765-4321')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('link', { name: 'Go Back' }));
+    await waitFor(() => expect(app.routes().map((r) => r.name)).toEqual(['Home']));
+  });
+});
+
+describe('signing in with the stand-in server', () => {
+  standInServer();
+  const openCode = (mobile: string) =>
+    renderApp([
+      { name: 'Home' },
+      { name: 'LoginMobile' },
+      { name: 'LoginOTP', params: { user_mobile: mobile } },
+    ]);
+
+  it('sends a code on opening, refuses a wrong one, and signs in with the right one', async () => {
+    const app = openCode('9811111111');
+    expect(screen.getByText('We have sent the OTP on 9811111111')).toBeOnTheScreen();
+    expect(await screen.findByText('OTP sent')).toBeOnTheScreen();
+    expect(screen.getByText(' 30 ')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Verify' }));
+    expect(await screen.findByText('Enter OTP')).toBeOnTheScreen();
+
+    for (let attempt = 0; attempt < 2; attempt++) {
+      fireEvent.changeText(screen.getByPlaceholderText('Enter OTP'), '000000');
+      fireEvent.press(screen.getByRole('button', { name: 'Verify' }));
+      expect(await screen.findByText('Invalid OTP')).toBeOnTheScreen();
+      expect(screen.getByDisplayValue('000000')).toBeOnTheScreen();
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+    }
+    expect(await stored()).toEqual(Object.fromEntries(USER_KEYS.map((k) => [k, null])));
+
+    fireEvent.changeText(screen.getByPlaceholderText('Enter OTP'), TEST_OTP);
+    fireEvent.press(screen.getByRole('button', { name: 'Verify' }));
+    await waitFor(() => expect(app.routes().map((r) => r.name)).toEqual(['Home']));
+    expect(await stored()).toMatchObject({
+      '@is_login': 'yes',
+      '@user_id': expect.stringMatching(/^\d+$/),
+      '@full_name': '',
+      '@user_mobile': '9811111111',
+      '@user_email': '',
+      '@referral_code': expect.stringMatching(/^K/),
+    });
+    expect(await readToken()).toEqual(expect.any(String));
+    // The menu of the new drawer shows the signed-in form.
+    expect(await screen.findByRole('button', { name: 'Log Out' })).toBeOnTheScreen();
+  });
+});
+
+describe('against a recording server', () => {
+  const server = loopbackServer((seen) =>
+    seen.url.endsWith('otp_send.php') ? { body: '{"status":"otp_sent"}' } : { body: '{}' },
+  );
+  const MATCHED = {
+    status: 'otp_matched',
+    u_id: 12,
+    u_full_name: 'Asha Rao',
+    u_mobile: 9876543210,
+    u_email: 'asha@example.in',
+    referral_code: 'ASHA12',
+  };
+
+  const verifyWith = async (reply: object | 'drop', otp = '7') => {
+    server.answer = (seen) =>
+      seen.url.endsWith('otp_send.php')
+        ? { body: '{"status":"otp_sent"}' }
+        : reply === 'drop'
+          ? 'drop'
+          : { body: JSON.stringify(reply) };
+    const app = renderApp([
+      { name: 'Home' },
+      { name: 'LoginMobile' },
+      { name: 'LoginOTP', params: { user_mobile: '9876543210' } },
+    ]);
+    fireEvent.changeText(screen.getByPlaceholderText('Enter OTP'), otp);
+    fireEvent.press(screen.getByRole('button', { name: 'Verify' }));
+    return app;
+  };
+
+  it('sends the number it was given and the code as typed, and stores numbers as text', async () => {
+    const app = await verifyWith(MATCHED);
+    await waitFor(() => expect(app.routes().map((r) => r.name)).toEqual(['Home']));
+    expect(server.to('otp_send.php').map((s) => s.body)).toEqual(['user_mobile=9876543210']);
+    expect(server.to('otp_verify.php').map((s) => s.body)).toEqual([
+      'user_mobile=9876543210&otp=7',
+    ]);
+    expect(await stored()).toEqual({
+      '@is_login': 'yes',
+      '@user_id': '12',
+      '@full_name': 'Asha Rao',
+      '@user_mobile': '9876543210',
+      '@user_email': 'asha@example.in',
+      '@referral_code': 'ASHA12',
+    });
+  });
+
+  it('still goes home when the reply lacks a field, keeping what came before it', async () => {
+    const log = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const app = await verifyWith({ ...MATCHED, u_email: null });
+    await waitFor(() => expect(app.routes().map((r) => r.name)).toEqual(['Home']));
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('storing the sign-in'));
+    log.mockRestore();
+    expect(await stored()).toEqual({
+      '@is_login': 'yes',
+      '@user_id': '12',
+      '@full_name': 'Asha Rao',
+      '@user_mobile': '9876543210',
+      '@user_email': null,
+      '@referral_code': null,
+    });
+  });
+
+  it.each([
+    { name: 'another status', reply: { status: 'expired' }, notice: null },
+    { name: 'a dropped connection', reply: 'drop' as const, notice: 'Sorry, something went wrong' },
+  ])('stays and stores nothing on $name', async ({ reply, notice }) => {
+    const app = await verifyWith(reply);
+    await waitFor(() => expect(server.to('otp_verify.php')).toHaveLength(1));
+    if (notice) expect(await screen.findByText(notice)).toBeOnTheScreen();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(app.current()?.name).toBe('LoginOTP');
+    expect(await AsyncStorage.getItem('@is_login')).toBeNull();
+  });
+});
