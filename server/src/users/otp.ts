@@ -75,7 +75,6 @@ function secondsUntil(at: number, now: number): number {
 interface CodeRow {
   code_hash: string;
   salt: string;
-  expires_at: number;
   attempts: number;
 }
 
@@ -162,40 +161,37 @@ export class OtpStore {
 
   /**
    * True once for the right code that this client was sent, within its time.
-   * Each try is judged and counted inside the write lock, so parallel guesses
-   * cannot get past the limits; a used or worn-out code is deleted.
+   * The try is counted before the code is compared and the right code is
+   * used up by one conditional delete, all inside the write lock, so parallel
+   * guesses cannot get past the limits and a code signs in once.
    */
   check(mobile: string, clientAddress: string, code: string): boolean {
     const client = clientLimitKey(clientAddress);
     return this.db
       .transaction((): boolean => {
         const now = this.options.now();
-        const row = statement(
-          this.db,
-          'SELECT code_hash, salt, expires_at, attempts FROM otp_codes WHERE mobile = ? AND client = ?',
-        ).get(mobile, client) as CodeRow | undefined;
-        if (row === undefined || row.expires_at <= now || row.attempts >= OTP_LIMITS.triesPerCode) return false;
         const failures = this.get(
           'SELECT COUNT(*) AS failures FROM otp_failures WHERE mobile = ? AND failed_at > ?',
           mobile,
           now - DAY_MS,
         );
         if ((failures?.failures ?? 0) >= OTP_LIMITS.failuresPerNumberPerDay) return false;
+        const tried = statement(
+          this.db,
+          `UPDATE otp_codes SET attempts = attempts + 1
+           WHERE mobile = ? AND client = ? AND expires_at > ? AND attempts < ?
+           RETURNING code_hash, salt, attempts`,
+        ).get(mobile, client, now, OTP_LIMITS.triesPerCode) as CodeRow | undefined;
+        // No live code for this client: nothing was compared, so nothing counts against the number.
+        if (tried === undefined) return false;
 
-        const given = Buffer.from(hashCode(row.salt, mobile, code), 'hex');
-        const right = crypto.timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'));
-        const forget = statement(this.db, 'DELETE FROM otp_codes WHERE mobile = ? AND client = ?');
-        if (right) {
-          forget.run(mobile, client);
-          return true;
+        const given = hashCode(tried.salt, mobile, code);
+        const forget = statement(this.db, 'DELETE FROM otp_codes WHERE mobile = ? AND client = ? AND code_hash = ?');
+        if (crypto.timingSafeEqual(Buffer.from(given, 'hex'), Buffer.from(tried.code_hash, 'hex'))) {
+          return forget.run(mobile, client, given).changes === 1;
         }
         statement(this.db, 'INSERT INTO otp_failures (mobile, failed_at) VALUES (?, ?)').run(mobile, now);
-        if (row.attempts + 1 >= OTP_LIMITS.triesPerCode) forget.run(mobile, client);
-        else
-          statement(this.db, 'UPDATE otp_codes SET attempts = attempts + 1 WHERE mobile = ? AND client = ?').run(
-            mobile,
-            client,
-          );
+        if (tried.attempts >= OTP_LIMITS.triesPerCode) forget.run(mobile, client, tried.code_hash);
         return false;
       })
       .immediate();
