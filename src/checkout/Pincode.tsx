@@ -1,5 +1,91 @@
-import { Placeholder } from '../app/ui/Placeholder';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-export default function Pincode() {
-  return <Placeholder route="Pincode" />;
+import { debugLog } from '../app/config/debugLog';
+import type { RootStackScreenProps } from '../app/navigation/routeKeys';
+import { useRouteParams } from '../app/navigation/useRouteParams';
+import { isSignedIn, readPrefs, writeCityGroup } from '../app/prefs/LocalPrefs';
+import { readPincodeCheck } from '../app/server/replyReaders';
+import { showFailureNotice } from '../app/server/showFailureNotice';
+import { useServerRequest } from '../app/server/useServerRequest';
+import { FormField, useReturnChain } from '../app/ui/FormField';
+import { FullWidthButton } from '../app/ui/FullWidthButton';
+import { FormHeading, KeyboardForm } from '../app/ui/KeyboardForm';
+import { showNotice } from '../app/ui/notices';
+import { ScreenHeader } from '../app/ui/ScreenHeader';
+import { shared } from '../app/ui/styles';
+
+const SIGN_IN_KEYS = [
+  '@is_login',
+  '@user_id',
+  '@full_name',
+  '@user_mobile',
+  '@user_email',
+] as const;
+type SignIn = Record<(typeof SIGN_IN_KEYS)[number], string | null>;
+
+// A store that cannot be read counts as signed out.
+function readSignIn(): Promise<SignIn | null> {
+  return readPrefs(SIGN_IN_KEYS).catch((error: unknown) => {
+    debugLog('reading the sign-in on the pincode screen', error);
+    return null;
+  });
 }
+
+export default function Pincode({ navigation, route }: RootStackScreenProps<'Pincode'>) {
+  const record = useRouteParams(route);
+  const [pincode, setPincode] = useState('');
+  // Read once, when the screen opens; "Next" waits for it if pressed sooner.
+  const signIn = useRef<Promise<SignIn | null> | null>(null);
+  const { post, guard } = useServerRequest();
+
+  useEffect(() => {
+    signIn.current ??= readSignIn();
+  }, []);
+
+  const next = async () => {
+    if (pincode === '') return showNotice('Please enter pincode');
+    if (pincode.length !== 6) return showNotice('Invalid pincode');
+    const stored = await guard((signIn.current ??= readSignIn()));
+    const signedIn =
+      stored !== null &&
+      isSignedIn(stored['@is_login']) &&
+      !!stored['@user_id'] &&
+      !!stored['@user_mobile'];
+    if (!signedIn) return navigation.push('UserMobile', { ...record, pincode });
+
+    const result = await post('pincode_check.php', { pincode });
+    if (result.kind === 'failure') return showFailureNotice('pincode_check.php');
+    const served = readPincodeCheck(result.body);
+    if (!served) return navigation.push('PincodeUnavailable');
+    // Only a city that is stored in full goes on: the pickup address takes it from here.
+    if (!(await guard(writeCityGroup(served)))) return showFailureNotice('pincode_check.php');
+    const detailsKnown = !!stored['@full_name'] && !!stored['@user_email'];
+    navigation.push(detailsKnown ? 'UserAddress' : 'UserDetails', { ...record, pincode });
+  };
+  const chain = useReturnChain(1, next);
+
+  return (
+    <View style={shared.page}>
+      <ScreenHeader title="Pincode" />
+      <KeyboardForm bottomOffset={BUTTON_ROOM}>
+        <FormHeading title="Pincode" line="Select your area pincode" />
+        <FormField
+          kind="pincode"
+          placeholder="Enter your pincode"
+          value={pincode}
+          onChangeText={setPincode}
+          {...chain(0)}
+        />
+        <FullWidthButton label="Next" onPress={next} style={styles.next} />
+      </KeyboardForm>
+    </View>
+  );
+}
+
+// "Next" sits right under the field: keep both in view above the keyboard.
+const BUTTON_ROOM = 90;
+
+const styles = StyleSheet.create({
+  next: { alignSelf: 'flex-end', minWidth: 140, margin: 0, paddingHorizontal: 32 },
+});

@@ -1,5 +1,32 @@
-import { Placeholder } from '../app/ui/Placeholder';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { ScreenHeader } from '../app/ui/ScreenHeader';
+import { shared } from '../app/ui/styles';
+import { colors } from '../app/ui/theme';
+
+const POWER_OFF = require('../assets/images/power-off.png');
+
+// No way forward: back returns to the pincode, the home action ends the sale.
 export default function PincodeUnavailable() {
-  return <Placeholder route="PincodeUnavailable" />;
+  return (
+    <View style={shared.page}>
+      <ScreenHeader title="Unavailable service" form="compact" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <Image source={POWER_OFF} style={styles.picture} resizeMode="contain" />
+        <Text style={styles.message}>Service not available to your current location</Text>
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  content: { padding: 16, alignItems: 'center' },
+  picture: { width: '100%', height: 300 },
+  message: {
+    marginTop: 16,
+    fontSize: 18,
+    fontWeight: '600',
+    color: colors.orange,
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,144 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import {
+  SALE_RECORD,
+  freshPhoneEachTest,
+  signInAs,
+  storePrefs,
+  storedPrefs,
+  watchRequests,
+} from '../../test/checkout';
+import { renderApp } from '../../test/renderApp';
+import { standInServer } from '../../test/standIn';
+
+standInServer();
+freshPhoneEachTest();
+const requests = watchRequests();
+
+const SIGNED_IN = { '@is_login': 'yes', '@user_id': '7', '@user_mobile': '9000000000' };
+
+const open = () =>
+  renderApp([
+    { name: 'DeviceValue', params: SALE_RECORD },
+    { name: 'Pincode', params: SALE_RECORD },
+  ]);
+const typePincode = (text: string) =>
+  fireEvent.changeText(screen.getByPlaceholderText('Enter your pincode'), text);
+const pressNext = () =>
+  act(async () => fireEvent.press(screen.getByRole('button', { name: 'Next' })));
+
+describe('Pincode', () => {
+  it('asks for the pincode with the numeric keypad and the postal-code autofill', () => {
+    open();
+    expect(screen.getByText('Select your area pincode')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('Enter your pincode').props).toMatchObject({
+      keyboardType: 'number-pad',
+      autoComplete: 'postal-code',
+      returnKeyType: 'done',
+    });
+  });
+
+  it.each([
+    { typed: '', notice: 'Please enter pincode' },
+    { typed: '40000', notice: 'Invalid pincode' },
+    { typed: '4000011', notice: 'Invalid pincode' },
+  ])('"$typed" shows "$notice" and goes nowhere', async ({ typed, notice }) => {
+    await storePrefs(SIGNED_IN);
+    const app = open();
+    typePincode(typed);
+    await pressNext();
+    expect(await screen.findByText(notice)).toBeOnTheScreen();
+    expect(app.current()?.name).toBe('Pincode');
+    expect(requests.to('pincode_check.php')).toEqual([]);
+  });
+
+  it.each([
+    { name: 'nothing stored', stored: {} },
+    { name: 'a sign-in flag of "Yes"', stored: { ...SIGNED_IN, '@is_login': 'Yes' } },
+    { name: 'an empty stored mobile', stored: { ...SIGNED_IN, '@user_mobile': '' } },
+    { name: 'an empty stored user id', stored: { ...SIGNED_IN, '@user_id': '' } },
+  ])(
+    'signed out ($name): the return key pushes UserMobile with the pincode as typed, asking nothing',
+    async ({ stored }) => {
+      await storePrefs(stored);
+      const app = open();
+      typePincode('4000 1');
+      await act(async () =>
+        fireEvent(screen.getByPlaceholderText('Enter your pincode'), 'submitEditing'),
+      );
+      await waitFor(() => expect(app.current()?.name).toBe('UserMobile'));
+      expect(app.routes().map((r) => r.name)).toEqual(['DeviceValue', 'Pincode', 'UserMobile']);
+      expect(app.routes().at(-1)?.params).toEqual({ ...SALE_RECORD, pincode: '4000 1' });
+      expect(requests.to('pincode_check.php')).toEqual([]);
+    },
+  );
+
+  it.each([
+    { name: 'no name or e-mail yet', mobile: '9000000011', profile: {}, next: 'UserDetails' },
+    {
+      name: 'an e-mail but an empty name',
+      mobile: '9000000012',
+      profile: { '@full_name': '', '@user_email': 'asha@example.com' },
+      next: 'UserDetails',
+    },
+    {
+      name: 'a name and an e-mail',
+      mobile: '9000000013',
+      profile: { '@full_name': 'Asha Rao', '@user_email': 'asha@example.com' },
+      next: 'UserAddress',
+    },
+  ])(
+    'signed in with $name: a served pincode replaces the stored city, then $next',
+    async ({ mobile, profile, next }) => {
+      await signInAs(mobile);
+      await storePrefs({
+        '@city_id': '9',
+        '@city_name': 'Jaipur',
+        '@state_name': 'Rajasthan',
+        ...profile,
+      });
+      const app = open();
+      typePincode('400001');
+      await pressNext();
+      await waitFor(() => expect(app.current()?.name).toBe(next));
+      expect(app.routes().at(-1)?.params).toEqual({ ...SALE_RECORD, pincode: '400001' });
+      expect(requests.bodiesOf('pincode_check.php')).toEqual(['pincode=400001']);
+      expect(await storedPrefs(['@city_id', '@city_name', '@state_name'])).toEqual({
+        '@city_id': expect.stringMatching(/^[1-9]\d*$/),
+        '@city_name': 'Mumbai',
+        '@state_name': 'Maharashtra',
+      });
+    },
+  );
+
+  it('signed in, an unserved pincode shows the unavailable service; back keeps the pincode', async () => {
+    await storePrefs({ ...SIGNED_IN, '@city_name': 'Jaipur' });
+    const app = open();
+    typePincode('999999');
+    await pressNext();
+    expect(
+      await screen.findByText('Service not available to your current location'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Unavailable service')).toBeOnTheScreen();
+    expect(app.routes().at(-1)).toEqual({ name: 'PincodeUnavailable', params: undefined });
+    expect(await storedPrefs(['@city_name'])).toEqual({ '@city_name': 'Jaipur' });
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Back' })));
+    expect(app.current()?.name).toBe('Pincode');
+    expect(screen.getByDisplayValue('999999')).toBeOnTheScreen();
+  });
+
+  it('a failed check shows "Sorry, something went wrong" and stays; "Next" again asks again', async () => {
+    await storePrefs(SIGNED_IN);
+    const app = open();
+    typePincode('400001');
+    requests.failNext('pincode_check.php');
+    await pressNext();
+    expect(await screen.findByText('Sorry, something went wrong')).toBeOnTheScreen();
+    expect(app.current()?.name).toBe('Pincode');
+
+    await pressNext();
+    await waitFor(() => expect(app.current()?.name).toBe('UserDetails'));
+    expect(requests.bodiesOf('pincode_check.php')).toEqual(['pincode=400001', 'pincode=400001']);
+  });
+});
