@@ -1,10 +1,22 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter } from 'react-native';
+import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { loopbackServer } from '../../test/loopback';
 import { renderApp } from '../../test/renderApp';
 
 const server = loopbackServer(() => ({ body: '[]' }));
+
+/**
+ * How far the exit prompt stands below its lane, which rests on the bottom edge of the
+ * screen: above 0 it is (at least partly) out of sight, below 0 it has risen into view.
+ */
+function promptOffset(): number {
+  let node: ReactTestInstance | null = screen.getByText('Press back again to exit the app');
+  while (node && StyleSheet.flatten(node.props.style)?.transform === undefined) node = node.parent;
+  const transform = StyleSheet.flatten(node?.props.style)?.transform as { translateY: number }[];
+  return transform[0].translateY;
+}
 
 const sliderCalls = () => server.seen.filter((seen) => seen.url === '/api/slider.php');
 
@@ -32,7 +44,8 @@ describe('Page1', () => {
     for (const label of ['Tablet', 'Laptop', 'Service']) {
       expect(screen.getByLabelText(label)).toBeOnTheScreen();
     }
-    expect(screen.getByText('Press back again to exit the app')).toBeOnTheScreen();
+    // The exit prompt waits out of sight, below the bottom edge.
+    expect(promptOffset()).toBeGreaterThan(0);
   });
 
   it.each([
@@ -101,8 +114,13 @@ describe('the hardware back button on the home screen', () => {
     const app = await openHome();
     jest.useFakeTimers();
     pressBack();
+    act(() => jest.advanceTimersByTime(200));
+    expect(promptOffset()).toBeLessThan(0);
     promptEnds();
+    expect(promptOffset()).toBeGreaterThan(0);
     pressBack();
+    act(() => jest.advanceTimersByTime(200));
+    expect(promptOffset()).toBeLessThan(0);
     promptEnds();
     expect(exitApp).not.toHaveBeenCalled();
     expect(app.routes().map((r) => r.name)).toEqual(['Home']);
