@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { limitRequestsTo } from '../../test/appAddress';
 import { loopbackServer } from '../../test/loopback';
 import { renderApp } from '../../test/renderApp';
 import { standInServer } from '../../test/standIn';
@@ -154,6 +155,18 @@ describe('against a recording server', () => {
     open(PICKERS[1]);
     expect(await screen.findByText('No internet connection.')).toBeOnTheScreen();
     expect(screen.getByText('Nothing to show here')).toBeOnTheScreen();
+  });
+
+  it('gives up on a server that takes the request and never answers, with the failure notice', async () => {
+    const restore = limitRequestsTo(300);
+    try {
+      server.answer = () => 'hang';
+      open(PICKERS[1]);
+      expect(await screen.findByText('No internet connection.')).toBeOnTheScreen();
+      expect(screen.getByText('Nothing to show here')).toBeOnTheScreen();
+    } finally {
+      restore();
+    }
   });
 
   it('Model opened without brand_id posts "brand_id="', async () => {
