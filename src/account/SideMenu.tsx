@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { DrawerActions } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
@@ -8,12 +7,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { debugLog } from '../app/config/debugLog';
 import { confirm } from '../app/ui/notices';
 import { isSignedIn, readPref, signOut } from '../app/prefs/LocalPrefs';
+import { readToken } from '../app/prefs/tokenStore';
+import { formPost } from '../app/server/ServerRequest';
 import type { DrawerParamList } from '../app/navigation/routeKeys';
+import { Icon } from '../app/ui/Icon';
+import type { IconName } from '../app/ui/iconTable';
 import { colors } from '../app/ui/theme';
 import { useScreenGuard } from '../app/server/useScreenGuard';
 
 type Item = {
-  glyph: React.ComponentProps<typeof FontAwesome>['name'];
+  glyph: IconName;
   label: string;
   page: keyof DrawerParamList;
   /** Leads to sign-in while signed out. */
@@ -30,6 +33,20 @@ const ITEMS: Item[] = [
   { glyph: 'file-text', label: 'Terms & Conditions', page: 'Page7' },
   { glyph: 'file-text', label: 'Privacy Policy', page: 'Page8' },
 ];
+
+/**
+ * Asks the server to end this sign-in, with the token read before the local sign-out
+ * removes it. Nobody waits for the answer: the user is signed out here whatever it says.
+ */
+async function revokeSignIn(): Promise<void> {
+  let token: string | null;
+  try {
+    token = await readToken();
+  } catch {
+    return;
+  }
+  if (token) void formPost('logout.php', {}, { Authorization: `Bearer ${token}` });
+}
 
 export default function SideMenu({ navigation }: DrawerContentComponentProps) {
   const guard = useScreenGuard();
@@ -58,6 +75,7 @@ export default function SideMenu({ navigation }: DrawerContentComponentProps) {
       {
         text: 'Yes! I want',
         onPress: async () => {
+          await revokeSignIn();
           try {
             await signOut();
           } catch (error) {
@@ -110,7 +128,7 @@ function MenuRow({
       accessibilityLabel={label}
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
     >
-      <FontAwesome name={glyph} size={20} color={colors.blackLight} style={styles.glyph} />
+      <Icon name={glyph} size={20} color={colors.blackLight} style={styles.glyph} />
       <Text style={styles.label}>{label}</Text>
     </Pressable>
   );
