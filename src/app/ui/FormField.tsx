@@ -68,7 +68,8 @@ export const FIELD_KINDS = {
 
 export type FieldKind = keyof typeof FIELD_KINDS;
 
-type Props = Omit<TextInputProps, keyof Hints> & { kind?: FieldKind };
+/** A kind's hints may be overridden one by one (`autoCapitalize="words"` on a plain field). */
+type Props = TextInputProps & { kind?: FieldKind };
 
 /**
  * An editable text field in the shared input style, with the keypad and autofill hints of
