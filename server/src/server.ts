@@ -100,6 +100,10 @@ export async function buildServer(config: Config, services: Services): Promise<F
         message: 'The body must be a form (Content-Type: application/x-www-form-urlencoded).',
       });
     }
+    // A file the static server will not give out (a NUL, a doubled slash) reads as one that is not there.
+    if (code === 403 || code === 404) {
+      return reply.code(404).send({ status: 'not_found', message: `Nothing is here: ${pathOf(request.url)}` });
+    }
     if (code >= 400 && code < 500) return reply.code(code).send({ status: 'invalid', message: error.message });
     config.log(`Internal error on ${request.method} ${pathOf(request.url)}: ${error.stack ?? error.message}`);
     return reply.code(500).send({ status: 'error', message: 'Something went wrong on our side; please try again.' });
@@ -140,7 +144,7 @@ function notFound(
   site: { endpoints: Map<string, string[]>; hasWebBuild: boolean; webRoot: string },
 ) {
   const urlPath = pathOf(request.url);
-  if (urlPath.startsWith('/api/')) {
+  if (urlPath === '/api' || urlPath.startsWith('/api/')) {
     const methods = site.endpoints.get(urlPath.slice('/api/'.length));
     if (methods !== undefined) {
       return reply
@@ -152,7 +156,7 @@ function notFound(
   }
   const isPageRequest =
     (request.method === 'GET' || request.method === 'HEAD') &&
-    !PICTURE_PREFIXES.some((prefix) => urlPath.startsWith(prefix)) &&
+    !PICTURE_PREFIXES.some((prefix) => urlPath.startsWith(prefix) || `${urlPath}/` === prefix) &&
     !/\.[A-Za-z0-9]+$/.test(urlPath);
   if (isPageRequest && site.hasWebBuild) {
     // The app's own routes are drawn in the browser from its one page.

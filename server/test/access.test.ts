@@ -12,6 +12,9 @@ import {
   startServer,
 } from './helpers.ts';
 
+/** The endpoints that name the order or address they act on by its id. */
+const BY_ID = new Set(['user_address_edit.php', 'order_cancel.php']);
+
 // Every endpoint that acts for a user needs that user's own access token.
 describe('the token rule', () => {
   let server: TestServer;
@@ -110,14 +113,27 @@ describe('the token rule', () => {
       const before = snapshot(server.dbPath);
       for (const { endpoint, body } of cases) {
         const reply = await server.post(endpoint, body, { headers: refusal.headers() });
-        assert.equal(reply.status, refusal.status, `${endpoint}: ${reply.text}`);
-        assert.equal(reply.json?.status, refusal.word, endpoint);
+        // An id of another user's order or address reads as one that does not exist.
+        const foreignId = refusal.status === 403 && BY_ID.has(endpoint);
+        assert.equal(reply.status, foreignId ? 404 : refusal.status, `${endpoint}: ${reply.text}`);
+        assert.equal(reply.json?.status, foreignId ? 'not_found' : refusal.word, endpoint);
         assert.ok(!Array.isArray(reply.json), `${endpoint} must not answer with a list`);
         assert.ok(!reply.text.includes('Lake View') && !reply.text.includes('KS2026'), `${endpoint} leaked data`);
       }
       assert.equal(snapshot(server.dbPath), before);
     });
   }
+
+  it("answers another user's id exactly as an id that does not exist", async () => {
+    for (const endpoint of BY_ID) {
+      const { body } = cases.find((c) => c.endpoint === endpoint) ?? { body: {} };
+      const idField = endpoint === 'order_cancel.php' ? 'order_id' : 'address_id';
+      const foreign = await server.post(endpoint, body, { token: alice.token });
+      const missing = await server.post(endpoint, { ...body, [idField]: '987654' }, { token: alice.token });
+      assert.deepEqual([foreign.status, foreign.json], [missing.status, missing.json], endpoint);
+      assert.equal(missing.status, 404, endpoint);
+    }
+  });
 
   it("answers the owner's own token on every user endpoint", async () => {
     for (const { endpoint, body } of cases) {

@@ -82,6 +82,10 @@ describe('addresses that lead nowhere', () => {
       word: 'not_found',
     },
     { name: 'a bad address', method: 'GET', path: '/api/%E0%A4%A.php', status: 400, word: 'invalid' },
+    { name: 'the API folder itself', method: 'GET', path: '/api', status: 404, word: 'not_found' },
+    { name: 'the picture folder itself', method: 'GET', path: '/images', status: 404, word: 'not_found' },
+    { name: 'a picture path with a NUL', method: 'GET', path: '/images/%00.png', status: 404, word: 'not_found' },
+    { name: 'a doubled slash', method: 'GET', path: '//images//brands/apple.png', status: 404, word: 'not_found' },
   ];
   for (const { name, method, path, status, word } of cases) {
     it(`answers ${name} with JSON`, async () => {

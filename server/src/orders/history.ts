@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { statement } from '../db/statements.ts';
-import { Refusal, notFound, requireSameUser } from '../http/refusal.ts';
+import { Refusal, notFound } from '../http/refusal.ts';
 
 export interface OrderRow {
   id: number;
@@ -30,8 +30,8 @@ export function listOrders(db: Database, userId: number): OrderRow[] {
 export function cancelOrder(db: Database, userId: number, orderId: number, now: number): void {
   const order = statement(db, 'SELECT user_id FROM orders WHERE id = ?').get(orderId) as
     { user_id: number } | undefined;
-  if (order === undefined) throw notFound('There is no such order.');
-  requireSameUser(userId, order.user_id);
+  // Another user's order gets the same answer as one that does not exist, so ids cannot be probed.
+  if (order === undefined || order.user_id !== userId) throw notFound('There is no such order.');
   // One conditional update, so a stage moved on by the staff meanwhile is respected.
   const cancelled = statement(
     db,

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { statement } from '../db/statements.ts';
-import { notFound, requireSameUser } from '../http/refusal.ts';
+import { notFound } from '../http/refusal.ts';
 import type { AddressFields, PayoutFields } from './validation.ts';
 
 export interface UserRow {
@@ -71,8 +71,8 @@ export function editAddress(
 ): void {
   const owner = statement(db, 'SELECT user_id FROM addresses WHERE id = ?').get(addressId) as
     { user_id: number } | undefined;
-  if (owner === undefined) throw notFound('There is no such address.');
-  requireSameUser(userId, owner.user_id);
+  // Another user's address gets the same answer as one that does not exist, so ids cannot be probed.
+  if (owner === undefined || owner.user_id !== userId) throw notFound('There is no such address.');
   statement(
     db,
     `UPDATE addresses SET type = @type, address_first = @address_first, address_second = @address_second,
