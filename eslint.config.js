@@ -12,7 +12,20 @@ const SCREENS = ['catalogue', 'assessment', 'checkout', 'account'].map((dir) => 
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist/*', 'dist-e2e/*', 'server/*', 'node_modules/*', '.expo/*', 'scripts/*'] },
+  {
+    ignores: [
+      'dist/*',
+      'dist-e2e/*',
+      'dist-android/*',
+      'dist-ios/*',
+      'server/node_modules/*',
+      'server/data/*',
+      'server/public/*',
+      'node_modules/*',
+      '.expo/*',
+      'scripts/*',
+    ],
+  },
   {
     files: ['src/app/**/*.{ts,tsx}'],
     ignores: ['src/app/**/__tests__/**'],
