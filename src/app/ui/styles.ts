@@ -15,6 +15,24 @@ function depth(level: number) {
   });
 }
 
+const BUTTON = {
+  height: 50,
+  borderRadius: 5,
+  margin: 16,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
+const INPUT = {
+  borderWidth: 1,
+  borderStyle: 'solid',
+  borderColor: colors.borderColor,
+  borderRadius: 5,
+  paddingHorizontal: 14,
+  paddingVertical: 10,
+  fontSize: 18,
+} as const;
+
 export const shared = StyleSheet.create({
   // A whole screen, on the usual light background or the dim one.
   page: { flex: 1, backgroundColor: colors.backGroundLight },
@@ -25,44 +43,13 @@ export const shared = StyleSheet.create({
   shadow: { backgroundColor: colors.white, borderRadius: 5, ...depth(5) },
   shadowTab: { backgroundColor: colors.white, borderRadius: 4, ...depth(2) },
   inputsContainer: { flex: 1 },
-  fullWidthButton: {
-    backgroundColor: colors.greenBtn,
-    height: 50,
-    borderRadius: 5,
-    margin: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  fullWidthButtonGray: {
-    backgroundColor: colors.gray,
-    height: 50,
-    borderRadius: 5,
-    margin: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  fullWidthButton: { ...BUTTON, backgroundColor: colors.greenBtn },
+  fullWidthButtonGray: { ...BUTTON, backgroundColor: colors.gray },
   fullWidthButtonText: { fontSize: 18, color: colors.white },
   boldBlackText: { fontSize: 20, fontWeight: 'bold', color: colors.textBlackColor },
   semiboldGrayText: { fontSize: 18, fontWeight: '600', color: colors.textDimColor },
-  inputBox: {
-    borderWidth: 1,
-    borderStyle: 'solid',
-    borderColor: colors.borderColor,
-    borderRadius: 5,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    fontSize: 18,
-  },
-  inputBoxDisable: {
-    borderWidth: 1,
-    borderStyle: 'solid',
-    borderColor: colors.borderColor,
-    borderRadius: 5,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    fontSize: 18,
-    backgroundColor: colors.disableColor,
-  },
+  inputBox: INPUT,
+  inputBoxDisable: { ...INPUT, backgroundColor: colors.disableColor },
   centerItem: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   textNothing: { fontSize: 18, color: colors.textDimColor },
   myHeaderBg: {

@@ -118,6 +118,20 @@ describe('the wire', () => {
     expect((await formPost('mmodel.php', { brand_id: '1' })).kind).toBe(kind);
   });
 
+  it.each([
+    { name: 'a fetch', send: () => plainFetch('mbrand.php') },
+    { name: 'a post', send: () => formPost('mmodel.php', { brand_id: '1' }) },
+  ])('gives up on $name that is never answered, as no connection', async ({ send }) => {
+    server.answer = () => 'hang';
+    const restoreLimit = limitRequestsTo(200);
+    try {
+      expect(await send()).toEqual({ kind: 'failure', problem: 'connection' });
+      expect(server.seen).toHaveLength(1);
+    } finally {
+      restoreLimit();
+    }
+  });
+
   it('reports a dropped connection as a failure', async () => {
     server.answer = () => 'drop';
     expect(await formPost('mmodel.php', { brand_id: '1' })).toEqual({
@@ -184,7 +198,7 @@ describe('the wire', () => {
   });
 });
 
-describe('a server that is gone or silent', () => {
+describe('a server that is gone', () => {
   it('reports an unreachable server as a failure', async () => {
     const gone = await startLoopback();
     const restore = pointAppAt(gone.baseUrl);
@@ -193,23 +207,6 @@ describe('a server that is gone or silent', () => {
       expect(await plainFetch('mbrand.php')).toEqual({ kind: 'failure', problem: 'connection' });
     } finally {
       restore();
-    }
-  });
-
-  it.each([
-    { name: 'a fetch', send: () => plainFetch('mbrand.php') },
-    { name: 'a post', send: () => formPost('mmodel.php', { brand_id: '1' }) },
-  ])('gives up on $name that is never answered, as no connection', async ({ send }) => {
-    const silent = await startLoopback(() => 'hang');
-    const restoreAddress = pointAppAt(silent.baseUrl);
-    const restoreLimit = limitRequestsTo(200);
-    try {
-      expect(await send()).toEqual({ kind: 'failure', problem: 'connection' });
-      expect(silent.seen).toHaveLength(1);
-    } finally {
-      restoreLimit();
-      restoreAddress();
-      await silent.close();
     }
   });
 });
