@@ -4,6 +4,7 @@ import { Animated, ImageBackground, Platform, StyleSheet, View } from 'react-nat
 
 import { readPrefs } from './prefs/LocalPrefs';
 import type { RootStackScreenProps } from './navigation/routeKeys';
+import { shared } from './ui/styles';
 import { colors } from './ui/theme';
 
 export const SPLASH_DELAY = 2000;
@@ -48,7 +49,7 @@ export default function Splash({ navigation }: RootStackScreenProps<'Splash'>) {
     <ImageBackground
       source={require('../assets/images/splash.png')}
       resizeMode="repeat"
-      style={styles.page}
+      style={shared.page}
       // A bundled picture brings its own size; the tiles must cover the whole screen.
       imageStyle={styles.fill}
     >
@@ -65,10 +66,9 @@ export default function Splash({ navigation }: RootStackScreenProps<'Splash'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.backGroundLight },
   tint: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: '#ffffff1f',
+    backgroundColor: colors.splashTint,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -2,11 +2,11 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { FullWidthButton } from './ui/FullWidthButton';
 import type { RootStackScreenProps } from './navigation/routeKeys';
-import { colors } from './ui/theme';
+import { shared } from './ui/styles';
 
 export default function Started({ navigation }: RootStackScreenProps<'Started'>) {
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <ScrollView style={shared.page} contentContainerStyle={styles.content}>
       <View style={styles.frame}>
         <Image
           source={require('../assets/images/getstarted.png')}
@@ -24,7 +24,6 @@ export default function Started({ navigation }: RootStackScreenProps<'Started'>)
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.backGroundLight },
   content: { paddingBottom: 16 },
   // A bundled picture brings its own size: fix the width to the page's.
   picture: { height: 500, width: '100%' },

@@ -1,14 +1,13 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { DrawerTitleBar } from './DrawerTitleBar';
 import { ScreenHeader } from './ScreenHeader';
 import { shared } from './styles';
-import { colors } from './theme';
 
 // Stands in for a screen that is not built yet, so the whole route graph can be walked.
 export function Placeholder({ route, drawer = false }: { route: string; drawer?: boolean }) {
   return (
-    <View style={styles.page}>
+    <View style={shared.page}>
       {drawer ? <DrawerTitleBar title={route} /> : <ScreenHeader title={route} />}
       <View style={shared.centerItem}>
         <Text style={shared.textNothing}>{route}</Text>
@@ -16,5 +15,3 @@ export function Placeholder({ route, drawer = false }: { route: string; drawer?:
     </View>
   );
 }
-
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.backGroundLight } });
