@@ -1,5 +1,231 @@
-import { Placeholder } from '../app/ui/Placeholder';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-export default function Page2() {
-  return <Placeholder route="Page2" drawer />;
+import type { DrawerPageProps } from '../app/navigation/routeKeys';
+import { isSignedIn, readPrefs } from '../app/prefs/LocalPrefs';
+import {
+  readOrderHistory,
+  readRefusal,
+  readSuccess,
+  type Order,
+  type OrderStages,
+} from '../app/server/replyReaders';
+import { showFailureNotice } from '../app/server/showFailureNotice';
+import { useServerRequest } from '../app/server/useServerRequest';
+import { BusyIndicator } from '../app/ui/BusyIndicator';
+import { DrawerTitleBar } from '../app/ui/DrawerTitleBar';
+import { RemotePicture } from '../app/ui/RemotePicture';
+import { confirm, showNotice } from '../app/ui/notices';
+import { shared } from '../app/ui/styles';
+import { colors } from '../app/ui/theme';
+import { leaveForSignIn } from './leaveForSignIn';
+
+/** The stage track, left to right. */
+const STAGES: { stage: keyof OrderStages; label: string }[] = [
+  { stage: 'placed', label: 'PLACED' },
+  { stage: 'processing', label: 'PROCESSING' },
+  { stage: 'onpickup', label: 'ON PICKUP' },
+  { stage: 'completed', label: 'COMPLETED' },
+];
+
+/** Only an order that is not cancelled and has not moved past being placed may be cancelled. */
+export function isCancellable({ cancelled, stages }: Order): boolean {
+  return !cancelled && !stages.processing && !stages.onpickup && !stages.completed;
 }
+
+export default function Page2({ navigation }: DrawerPageProps<'Page2'>) {
+  const { post, guard } = useServerRequest();
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [orders, setOrders] = useState<Order[]>([]);
+
+  const load = useCallback(async () => {
+    let stored;
+    try {
+      stored = await guard(readPrefs(['@user_id', '@is_login']));
+    } catch {
+      return;
+    }
+    if (!isSignedIn(stored['@is_login'])) return leaveForSignIn(navigation);
+    const userId = stored['@user_id'] ?? '';
+    if (userId === '') return setLoading(false);
+
+    const result = await post('order_history.php', { user_id: userId });
+    setLoading(false);
+    if (result.kind === 'reply') setOrders(readOrderHistory(result.body));
+    else showFailureNotice('order_history.php');
+  }, [guard, post, navigation]);
+
+  // On opening and each time the page comes back into view; the old list stays meanwhile.
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await load();
+    setRefreshing(false);
+  };
+
+  const cancelOrder = (order: Order) =>
+    confirm('Do you want to cancel this order?', "You can't undo this action.", [
+      {
+        text: 'Yes! I want',
+        onPress: async () => {
+          const result = await post('order_cancel.php', { order_id: order.order_id });
+          if (result.kind === 'failure') return showFailureNotice('order_cancel.php');
+          if (!readSuccess(result.body)) {
+            // Refused (the order has moved on meanwhile, say): tell why, and show it as it is now.
+            showNotice(readRefusal(result.body).message || null);
+          }
+          await load();
+        },
+      },
+      { text: 'Cancel', cancel: true },
+    ]);
+
+  if (loading) return <BusyIndicator />;
+  return (
+    <View style={shared.pageDim}>
+      <DrawerTitleBar title="Order History" />
+      <FlatList
+        testID="order-list"
+        data={orders}
+        keyExtractor={(order, index) => `${order.order_id}:${index}`}
+        renderItem={({ item }) => <OrderCard order={item} onCancel={() => cancelOrder(item)} />}
+        contentContainerStyle={orders.length === 0 ? styles.emptyList : styles.list}
+        ListEmptyComponent={
+          <View style={shared.centerItem}>
+            <Text style={shared.textNothing}>Nothing to show here</Text>
+          </View>
+        }
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={refresh}
+            colors={[colors.themeColor]}
+            tintColor={colors.themeColor}
+          />
+        }
+      />
+    </View>
+  );
+}
+
+function OrderCard({ order, onCancel }: { order: Order; onCancel: () => void }) {
+  return (
+    <View style={[shared.whiteBorder, styles.card]}>
+      <Text style={styles.line}>Order Number: {order.order_number}</Text>
+      <Text style={styles.line}>Placed Date: {order.created}</Text>
+      <View style={styles.device}>
+        <RemotePicture uri={order.icon} style={styles.picture} resizeMode="contain" />
+        <View style={styles.deviceText}>
+          <Text style={styles.title}>{order.mobile_title}</Text>
+          <Text style={styles.price}>₹ {order.final_price}</Text>
+          <Text style={styles.small}>
+            Pickup Date & Time: {order.pickup_date}, {order.pickup_tme_slot}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.divider} />
+      <StageTrack stages={order.stages} />
+      {order.cancelled ? (
+        <Text style={styles.cancelled}>Order Cancelled</Text>
+      ) : isCancellable(order) ? (
+        <Pressable
+          onPress={onCancel}
+          accessibilityRole="button"
+          accessibilityLabel="CANCEL ORDER"
+          style={({ pressed }) => [styles.cancelButton, pressed && styles.cancelPressed]}
+        >
+          <Text style={styles.cancelText}>CANCEL ORDER</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+/** Each dot follows its own flag: a later stage may be set while an earlier one is not. */
+function StageTrack({ stages }: { stages: OrderStages }) {
+  return (
+    <View>
+      <View style={styles.track}>
+        <View style={styles.trackLine} />
+        {STAGES.map(({ stage, label }) => (
+          <View
+            key={stage}
+            style={[styles.dot, stages[stage] ? styles.dotSet : styles.dotUnset]}
+            accessible
+            accessibilityLabel={`${label}: ${stages[stage] ? 'done' : 'not yet'}`}
+          />
+        ))}
+      </View>
+      <View style={styles.stageLabels}>
+        {STAGES.map(({ stage, label }) => (
+          <Text key={stage} style={styles.stageLabel} importantForAccessibility="no">
+            {label}
+          </Text>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const DOT = 14;
+
+const styles = StyleSheet.create({
+  list: { padding: 12, gap: 12 },
+  emptyList: { flexGrow: 1 },
+  card: { padding: 14 },
+  line: { fontSize: 13, color: colors.textDimColor, marginBottom: 2 },
+  device: { flexDirection: 'row', marginVertical: 10 },
+  picture: { width: 80, height: 80 },
+  deviceText: { flex: 1, marginLeft: 12, justifyContent: 'center', gap: 2 },
+  title: { fontSize: 16, fontWeight: 'bold', color: colors.textBlackColor },
+  price: { fontSize: 16, color: colors.themeColor },
+  small: { fontSize: 12, color: colors.textDimColor },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.dividerColor,
+    marginBottom: 14,
+  },
+  // Four equal columns: each dot and its label sit at the middle of one.
+  track: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center' },
+  trackLine: {
+    position: 'absolute',
+    left: '12.5%',
+    right: '12.5%',
+    height: 2,
+    backgroundColor: colors.blackLight,
+  },
+  dot: { width: DOT, height: DOT, borderRadius: DOT / 2 },
+  dotSet: { backgroundColor: colors.greenBtn },
+  dotUnset: { backgroundColor: colors.gray },
+  stageLabels: { flexDirection: 'row', marginTop: 6 },
+  stageLabel: { flex: 1, textAlign: 'center', fontSize: 10, color: colors.textDimColor },
+  cancelled: {
+    alignSelf: 'flex-end',
+    marginTop: 12,
+    color: colors.red,
+    backgroundColor: colors.backGroundDim,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 4,
+    fontSize: 13,
+    overflow: 'hidden',
+  },
+  cancelButton: {
+    alignSelf: 'flex-end',
+    marginTop: 12,
+    borderWidth: 1,
+    borderColor: colors.blackLight,
+    borderRadius: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+  },
+  cancelPressed: { backgroundColor: colors.backGroundDim },
+  cancelText: { color: colors.blackLight, fontSize: 13 },
+});
