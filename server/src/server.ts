@@ -12,6 +12,7 @@ import { capConnectionsPerClient, clientErrorReply } from './http/connections.ts
 import { registerCors } from './http/cors.ts';
 import { Refusal } from './http/refusal.ts';
 import { registerHostCheck, registerSecurityHeaders } from './http/security.ts';
+import { webBuildHeaders } from './http/staticFiles.ts';
 import { registerOrders } from './orders/routes.ts';
 import { registerPricing } from './pricing/routes.ts';
 import { type OtpSender, OtpStore } from './users/otp.ts';
@@ -114,6 +115,7 @@ export async function buildServer(config: Config, services: Services): Promise<F
   await app.register(fastifyStatic, {
     root: hasWebBuild ? [config.publicDir, config.webRoot] : [config.publicDir],
     prefix: '/',
+    setHeaders: webBuildHeaders(config.webRoot),
   });
 
   const endpoints = new Map<string, string[]>();

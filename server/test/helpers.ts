@@ -66,6 +66,9 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
       '<!DOCTYPE html><title>Kestrova web</title><div id="root"></div>',
     );
     fs.writeFileSync(path.join(webRoot, 'app.js'), 'console.log("app")');
+    fs.mkdirSync(path.join(webRoot, '_expo', 'static', 'js'), { recursive: true });
+    fs.writeFileSync(path.join(webRoot, '_expo', 'static', 'js', 'index-0a1b2c.js'), 'console.log("hashed")');
+    fs.writeFileSync(path.join(webRoot, 'manifest.webmanifest'), '{"name":"Kestrova"}');
   }
   const clock = {
     now: options.now ?? START_TIME,

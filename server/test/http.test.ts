@@ -105,6 +105,26 @@ describe('addresses that lead nowhere', () => {
     assert.equal((await server.get('/app.js')).text, 'console.log("app")');
   });
 
+  it('lets browsers keep hashed files of the web build and check the others again', async () => {
+    const cases = [
+      { path: '/_expo/static/js/index-0a1b2c.js', cache: 'public, max-age=31536000, immutable' },
+      { path: '/', cache: 'no-cache' },
+      { path: '/Home/Page2', cache: 'no-cache' },
+      { path: '/app.js', cache: 'no-cache' },
+      { path: '/manifest.webmanifest', cache: 'no-cache' },
+      { path: '/images/brands/apple.png', cache: 'public, max-age=0' },
+    ];
+    for (const { path, cache } of cases) {
+      const reply = await server.get(path);
+      assert.equal(reply.status, 200, path);
+      assert.equal(reply.headers.get('cache-control'), cache, path);
+    }
+    assert.match(
+      (await server.get('/manifest.webmanifest')).headers.get('content-type') ?? '',
+      /^application\/manifest\+json/,
+    );
+  });
+
   it('serves the content pages that get_utils.php names', async () => {
     for (const [name, title] of [
       ['about_us', 'About Kestrova'],
