@@ -1,5 +1,181 @@
-import { Placeholder } from '../app/ui/Placeholder';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-export default function UserBank() {
-  return <Placeholder route="UserBank" />;
+import { useRouteParams } from '../app/navigation/useRouteParams';
+import type { RootStackScreenProps } from '../app/navigation/routeKeys';
+import { readPref } from '../app/prefs/LocalPrefs';
+import { formPost } from '../app/server/ServerRequest';
+import { showFailureNotice } from '../app/server/showFailureNotice';
+import { FormField, useReturnChain } from '../app/ui/FormField';
+import { FullWidthButton } from '../app/ui/FullWidthButton';
+import { KeyboardForm } from '../app/ui/KeyboardForm';
+import { showNotice } from '../app/ui/notices';
+import { ScreenHeader } from '../app/ui/ScreenHeader';
+import { shared } from '../app/ui/styles';
+import { colors } from '../app/ui/theme';
+
+const METHODS = [
+  { value: 'bank', label: 'Bank' },
+  { value: 'cash', label: 'Cash' },
+  { value: 'upi', label: 'UPI' },
+] as const;
+type Method = (typeof METHODS)[number]['value'];
+
+type Payout = {
+  accountNo: string;
+  confAccountNo: string;
+  beneficiaryName: string;
+  ifscCode: string;
+  bankName: string;
+  upiId: string;
+};
+const EMPTY: Payout = {
+  accountNo: '',
+  confAccountNo: '',
+  beneficiaryName: '',
+  ifscCode: '',
+  bankName: '',
+  upiId: '',
+};
+
+/** The first check that fails, in the screen's order, or null. */
+function payoutProblem(method: Method | '', p: Payout): string | null {
+  if (method === '') return 'Please select payment method';
+  if (method === 'bank') {
+    if (p.accountNo === '') return 'Please enter account number';
+    if (p.confAccountNo === '') return 'Please re-enter account number';
+    if (p.confAccountNo !== p.accountNo) return 'Account number not match';
+    if (p.beneficiaryName === '') return 'Please enter beneficiary name';
+    if (p.ifscCode === '') return 'Please enter IFSC code';
+    if (p.bankName === '') return 'Please enter bank name';
+  }
+  if (method === 'upi' && p.upiId === '') return 'Please enter UPI id';
+  return null;
 }
+
+export default function UserBank({ navigation, route }: RootStackScreenProps<'UserBank'>) {
+  const received = useRouteParams(route);
+  // Read once on opening; a store that cannot be read leaves the id missing.
+  const [storedUserId] = useState(() => readPref('@user_id').catch(() => null));
+  const [paymentType, setPaymentType] = useState<Method>('bank');
+  // Held per field while the screen is open: switching the method clears nothing.
+  const [payout, setPayout] = useState<Payout>(EMPTY);
+  const set = (field: keyof Payout) => (text: string) =>
+    setPayout((held) => ({ ...held, [field]: text }));
+
+  const next = () => {
+    const problem = payoutProblem(paymentType, payout);
+    if (problem) return showNotice(problem);
+    if (paymentType !== 'cash') {
+      // Not waited for, and not tied to this screen: its failure shows over the next one.
+      const fields = {
+        payment_type: paymentType,
+        account_number: payout.accountNo,
+        beneficiary_name: payout.beneficiaryName,
+        ifsc_code: payout.ifscCode,
+        bank_name: payout.bankName,
+        upi_id: payout.upiId,
+      };
+      storedUserId
+        .then((userId) => formPost('user_bank_add.php', { user_id: userId ?? '', ...fields }))
+        .then((result) => {
+          if (result.kind === 'failure') showFailureNotice('user_bank_add.php');
+        });
+    }
+    navigation.push('TimeSlot', {
+      ...received,
+      payment_type: paymentType,
+      account_no: payout.accountNo,
+      beneficiary_name: payout.beneficiaryName,
+      ifsc_code: payout.ifscCode,
+      bank_name: payout.bankName,
+      upi_id: payout.upiId,
+    });
+  };
+  // Return moves through the method's fields; on the last it is "Next".
+  const bankChain = useReturnChain(5, next);
+  const upiChain = useReturnChain(1, next);
+
+  return (
+    <View style={shared.page}>
+      <ScreenHeader title="Transaction Details" />
+      <KeyboardForm footer={<FullWidthButton label="Next" onPress={next} />}>
+        <View accessibilityRole="radiogroup">
+          {METHODS.map(({ value, label }) => {
+            const chosen = paymentType === value;
+            return (
+              <Pressable
+                key={value}
+                onPress={() => setPaymentType(value)}
+                accessibilityRole="radio"
+                accessibilityLabel={label}
+                accessibilityState={{ checked: chosen }}
+                style={styles.radio}
+              >
+                <FontAwesome
+                  name={chosen ? 'dot-circle-o' : 'circle-o'}
+                  size={22}
+                  color={chosen ? colors.themeColor : colors.blackLight}
+                />
+                <Text style={styles.radioLabel}>{label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        {paymentType === 'bank' ? (
+          <>
+            <FormField
+              kind="accountNumber"
+              placeholder="Account Number*"
+              value={payout.accountNo}
+              onChangeText={set('accountNo')}
+              {...bankChain(0)}
+            />
+            <FormField
+              kind="accountNumber"
+              placeholder="Confirm Account Number*"
+              value={payout.confAccountNo}
+              onChangeText={set('confAccountNo')}
+              {...bankChain(1)}
+            />
+            <FormField
+              kind="name"
+              placeholder="Beneficary Name*"
+              value={payout.beneficiaryName}
+              onChangeText={set('beneficiaryName')}
+              {...bankChain(2)}
+            />
+            <FormField
+              kind="ifsc"
+              placeholder="IFSC Code*"
+              value={payout.ifscCode}
+              onChangeText={set('ifscCode')}
+              {...bankChain(3)}
+            />
+            <FormField
+              placeholder="Bank Name*"
+              value={payout.bankName}
+              onChangeText={set('bankName')}
+              {...bankChain(4)}
+            />
+          </>
+        ) : null}
+        {paymentType === 'upi' ? (
+          <FormField
+            kind="upi"
+            placeholder="UPI id*"
+            value={payout.upiId}
+            onChangeText={set('upiId')}
+            {...upiChain(0)}
+          />
+        ) : null}
+      </KeyboardForm>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  radio: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
+  radioLabel: { marginLeft: 12, fontSize: 18, color: colors.textBlackColor },
+});
