@@ -1,5 +1,104 @@
-import { Placeholder } from '../app/ui/Placeholder';
+import { useEffect, useRef, useState } from 'react';
+import { View } from 'react-native';
 
-export default function UserOTP() {
-  return <Placeholder route="UserOTP" />;
+import { debugLog } from '../app/config/debugLog';
+import type { RootStackScreenProps } from '../app/navigation/routeKeys';
+import { useRouteParams } from '../app/navigation/useRouteParams';
+import { readPrefs, writeSignInGroup } from '../app/prefs/LocalPrefs';
+import type { AssessmentKeys } from '../app/record/answers';
+import { readOtpCheck } from '../app/server/replyReaders';
+import { formPost } from '../app/server/ServerRequest';
+import { showFailureNotice } from '../app/server/showFailureNotice';
+import { useServerRequest } from '../app/server/useServerRequest';
+import { FormField, useReturnChain } from '../app/ui/FormField';
+import { FullWidthButton } from '../app/ui/FullWidthButton';
+import { FormHeading, KeyboardForm } from '../app/ui/KeyboardForm';
+import { showNotice } from '../app/ui/notices';
+import { OtpCountdown, useOtpSend } from '../app/ui/otpSend';
+import { ScreenHeader } from '../app/ui/ScreenHeader';
+import { shared } from '../app/ui/styles';
+import { orderDeviceFields } from '../assessment/DeviceAssessment';
+
+export default function UserOTP({ navigation, route }: RootStackScreenProps<'UserOTP'>) {
+  const { user_mobile: userMobile, pincode, ...record } = useRouteParams(route);
+  const [userOtp, setUserOtp] = useState('');
+  const { timer, otpSend } = useOtpSend();
+  const { post, guard } = useServerRequest();
+  // One check at a time: a second press would sign in twice and report the sale twice.
+  const verifying = useRef(false);
+
+  useEffect(() => {
+    otpSend(userMobile);
+    // The code goes out once, when the screen opens; "Resend OTP" sends it again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const check = async () => {
+    const result = await post('otp_verify_pincode.php', {
+      user_mobile: userMobile,
+      otp: userOtp,
+      pincode,
+    });
+    if (result.kind === 'failure') return showFailureNotice('otp_verify_pincode.php');
+    const reply = readOtpCheck(result.body);
+    if (reply.kind === 'wrong') return showNotice('Invalid OTP');
+    if (reply.kind !== 'matched') return;
+    try {
+      await guard(writeSignInGroup(reply.reply));
+    } catch (error) {
+      // The keys written before the failure stay; the user stays here.
+      debugLog('storing the sign-in after the checkout OTP', error);
+      return;
+    }
+    if (reply.served) return navigation.replace('UserDetails', { ...record, pincode });
+    await guard(reportUnfinishedSale(reply.userId, record, pincode));
+    navigation.replace('PincodeUnavailable');
+  };
+
+  const verify = async () => {
+    if (userOtp === '') return showNotice('Enter OTP');
+    if (verifying.current) return;
+    verifying.current = true;
+    try {
+      await check();
+    } finally {
+      verifying.current = false;
+    }
+  };
+  const chain = useReturnChain(1, verify);
+
+  return (
+    <View style={shared.page}>
+      <ScreenHeader title="Verify OTP" />
+      <KeyboardForm footer={<FullWidthButton label="Verify" onPress={verify} />}>
+        <FormHeading title="Mobile Verification" line={'We have sent the OTP on ' + userMobile} />
+        <FormField
+          kind="otp"
+          placeholder="Enter OTP"
+          value={userOtp}
+          onChangeText={setUserOtp}
+          {...chain(0)}
+        />
+        <OtpCountdown timer={timer} onResend={() => otpSend(userMobile)} />
+      </KeyboardForm>
+    </View>
+  );
+}
+
+/**
+ * Tells the server of a sale it cannot pick up, with the stored city. Sent without
+ * waiting: its reply, or its failure, changes nothing.
+ */
+async function reportUnfinishedSale(userId: string, record: AssessmentKeys, pincode: string) {
+  const stored = await readPrefs(['@city_name', '@state_name']).catch((error: unknown) => {
+    debugLog('reading the city for the unfinished sale', error);
+    return null;
+  });
+  void formPost('order_uncomplete.php', {
+    user_id: userId,
+    ...orderDeviceFields(record),
+    city: stored?.['@city_name'] ?? '',
+    state: stored?.['@state_name'] ?? '',
+    pincode,
+  });
 }

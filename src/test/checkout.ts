@@ -75,16 +75,19 @@ type Seen = { endpoint: string; body: string; status: number | null };
 
 /**
  * Watches the app's requests while the real server answers them: each one's endpoint,
- * body and HTTP status (null until it has answered), in the order sent. For the faults,
- * `failNext(endpoint)` makes the next request to it fail as a dropped connection.
+ * body and HTTP status (null until it has answered), in the order sent. For the faults
+ * a real server would not make, `failNext(endpoint)` makes the next request to it fail
+ * as a dropped connection and `replyNext(endpoint, body)` answers it with that JSON.
  */
 export function watchRequests() {
   const seen: Seen[] = [];
   const failing = new Set<string>();
+  const replies = new Map<string, unknown>();
   let spy: jest.SpyInstance | null = null;
   beforeEach(() => {
     seen.length = 0;
     failing.clear();
+    replies.clear();
     const real = globalThis.fetch;
     spy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
       const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
@@ -95,6 +98,12 @@ export function watchRequests() {
       };
       seen.push(entry);
       if (failing.delete(entry.endpoint)) throw new TypeError('fetch failed');
+      if (replies.has(entry.endpoint)) {
+        const body = replies.get(entry.endpoint);
+        replies.delete(entry.endpoint);
+        entry.status = 200;
+        return new Response(JSON.stringify(body), { status: 200 });
+      }
       const response = await real(input, init);
       entry.status = response.status;
       return response;
@@ -106,5 +115,6 @@ export function watchRequests() {
     bodiesOf: (endpoint: string) => seen.filter((s) => s.endpoint === endpoint).map((s) => s.body),
     to: (endpoint: string) => seen.filter((s) => s.endpoint === endpoint),
     failNext: (endpoint: string) => void failing.add(endpoint),
+    replyNext: (endpoint: string, body: unknown) => void replies.set(endpoint, body),
   };
 }
