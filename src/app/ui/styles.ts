@@ -37,6 +37,14 @@ export const shared = StyleSheet.create({
   // A whole screen, on the usual light background or the dim one.
   page: { flex: 1, backgroundColor: colors.backGroundLight },
   pageDim: { flex: 1, backgroundColor: colors.backGroundDim },
+  // The one line of a screen that turns the user away (device not accepted, no service).
+  warningText: {
+    marginTop: 16,
+    fontSize: 18,
+    fontWeight: '600',
+    color: colors.orange,
+    textAlign: 'center',
+  },
   header: { backgroundColor: colors.headerBackground },
   headerWhite: { backgroundColor: colors.white },
   headerText: { fontWeight: 'normal', fontSize: 14 },
