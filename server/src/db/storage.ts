@@ -1,20 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import DatabaseConstructor, { type Database as SqliteFile, type Statement } from 'better-sqlite3';
-import {
-  CompiledQuery,
-  type DatabaseConnection,
-  type Driver,
-  Kysely,
-  PostgresDialect,
-  SqliteDialect,
-  type SqliteDatabase,
-  SqliteDriver,
-  type Transaction,
-  sql,
-} from 'kysely';
+import DatabaseConstructor from 'better-sqlite3';
+import { Kysely, PostgresDialect, type Transaction, sql } from 'kysely';
 import pg from 'pg';
 import type { DatabaseSettings, PostgresSettings } from './settings.ts';
+import { SqliteFileDialect } from './sqlite-driver.ts';
 import type { Tables } from './tables.ts';
 
 export type Engine = 'sqlite' | 'postgres';
@@ -57,53 +47,13 @@ function openSqlite(file: string): Storage {
   connection.pragma('foreign_keys = ON');
   // The staff tool writes from a second process; wait for its lock rather than fail.
   connection.pragma('busy_timeout = 5000');
-  const db = new Kysely<Tables>({ dialect: new WriteLockSqliteDialect(preparingOnce(connection)) });
+  const db = new Kysely<Tables>({ dialect: new SqliteFileDialect(connection) });
   return {
     engine: 'sqlite',
     db,
     transaction: (work) => db.transaction().execute(work),
     lock: async () => {},
     close: () => db.destroy(),
-  };
-}
-
-/** SQLite's BEGIN IMMEDIATE: the write lock comes first, so a read-then-write never meets a busy upgrade. */
-class WriteLockSqliteDialect extends SqliteDialect {
-  constructor(private readonly database: SqliteDatabase) {
-    super({ database });
-  }
-
-  override createDriver(): Driver {
-    return new WriteLockSqliteDriver({ database: this.database });
-  }
-}
-
-class WriteLockSqliteDriver extends SqliteDriver {
-  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
-  }
-}
-
-/** The most distinct statements kept prepared; the queries are fixed in code, so this is never reached in practice. */
-const MAX_PREPARED = 500;
-
-/** The connection as Kysely's driver sees it, with each SQL text prepared once, not on every run. */
-function preparingOnce(connection: SqliteFile): SqliteDatabase {
-  const prepared = new Map<string, Statement>();
-  return {
-    close: () => connection.close(),
-    get inTransaction() {
-      return connection.inTransaction;
-    },
-    prepare(text) {
-      let statement = prepared.get(text);
-      if (statement === undefined) {
-        statement = connection.prepare(text);
-        if (prepared.size >= MAX_PREPARED) prepared.delete(prepared.keys().next().value as string);
-        prepared.set(text, statement);
-      }
-      return statement;
-    },
   };
 }
 
