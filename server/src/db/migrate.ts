@@ -1,6 +1,6 @@
 import type { Transaction } from 'kysely';
-import * as schema from './migrations/001-schema.ts';
-import * as demoData from './migrations/002-demo-data.ts';
+import * as schema from './migrations/schema.ts';
+import * as demoData from './migrations/demo-data.ts';
 import type { Engine, Storage } from './storage.ts';
 
 export interface Migration {
