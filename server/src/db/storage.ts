@@ -31,8 +31,23 @@ export interface Storage {
    * process on the database (SQLite's write lock already covers it).
    */
   lock(trx: Trx, key: string): Promise<void>;
+  /**
+   * Calls the listener after the catalogue or the business rules may have
+   * changed from outside this process (another server process, the staff
+   * tools, a person at the database), so caches can be dropped. PostgreSQL:
+   * LISTEN on the channel that the tables' triggers notify, and once more
+   * after the listening connection comes back, since a change may have been
+   * missed meanwhile. SQLite: the file's data_version, looked at each second.
+   * Returns the function that stops the listening.
+   */
+  watch(listener: () => void): () => void;
   close(): Promise<void>;
 }
+
+/** The channel that the triggers of the catalogue and rule tables notify on PostgreSQL. */
+export const DATA_CHANGED_CHANNEL = 'kestrova_data_changed';
+
+const WATCH_INTERVAL_MS = 1000;
 
 export function openStorage(settings: DatabaseSettings, log: (line: string) => void): Storage {
   return settings.engine === 'sqlite' ? openSqlite(settings.file) : openPostgres(settings, log);
@@ -48,12 +63,42 @@ function openSqlite(file: string): Storage {
   // The staff tool writes from a second process; wait for its lock rather than fail.
   connection.pragma('busy_timeout = 5000');
   const db = new Kysely<Tables>({ dialect: new SqliteFileDialect(connection) });
+  const listeners = new Set<() => void>();
+  let timer: NodeJS.Timeout | null = null;
+  let seen = 0;
+  // Changes when another connection commits to the file; this process's own writes leave it alone.
+  const dataVersion = () => connection.pragma('data_version', { simple: true }) as number;
+  const look = () => {
+    const now = dataVersion();
+    if (now === seen) return;
+    seen = now;
+    for (const listener of listeners) listener();
+  };
   return {
     engine: 'sqlite',
     db,
     transaction: (work) => db.transaction().execute(work),
     lock: async () => {},
-    close: () => db.destroy(),
+    watch(listener) {
+      listeners.add(listener);
+      if (timer === null) {
+        seen = dataVersion();
+        timer = setInterval(look, WATCH_INTERVAL_MS);
+        timer.unref();
+      }
+      return () => {
+        listeners.delete(listener);
+        if (listeners.size === 0 && timer !== null) {
+          clearInterval(timer);
+          timer = null;
+        }
+      };
+    },
+    close: async () => {
+      if (timer !== null) clearInterval(timer);
+      listeners.clear();
+      await db.destroy();
+    },
   };
 }
 
@@ -61,11 +106,9 @@ const INT8_OID = 20;
 const NUMERIC_OID = 1700;
 
 function openPostgres(settings: PostgresSettings, log: (line: string) => void): Storage {
-  const pool = new pg.Pool({
+  const connection = {
     connectionString: settings.url,
-    max: settings.poolSize,
     connectionTimeoutMillis: settings.connectTimeoutMs,
-    idleTimeoutMillis: 30_000,
     statement_timeout: settings.statementTimeoutMs,
     // A transaction left open by a stuck process must not hold its locks for ever.
     idle_in_transaction_session_timeout: Math.max(settings.statementTimeoutMs * 2, 10_000),
@@ -79,7 +122,8 @@ function openPostgres(settings: PostgresSettings, log: (line: string) => void): 
           ? Number
           : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
-  });
+  };
+  const pool = new pg.Pool({ ...connection, max: settings.poolSize, idleTimeoutMillis: 30_000 });
   // A connection that dies while idle (the database restarting) is dropped by the pool and made anew on demand.
   let lastLostAt = 0;
   pool.on('error', (error) => {
@@ -88,6 +132,7 @@ function openPostgres(settings: PostgresSettings, log: (line: string) => void): 
     lastLostAt = Date.now();
   });
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  const watcher = postgresWatcher(connection);
   return {
     engine: 'postgres',
     db,
@@ -103,7 +148,70 @@ function openPostgres(settings: PostgresSettings, log: (line: string) => void): 
     async lock(trx, key) {
       await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
     },
-    close: () => db.destroy(),
+    watch: (listener) => watcher.add(listener),
+    close: async () => {
+      watcher.stop();
+      await db.destroy();
+    },
+  };
+}
+
+/** One listening connection per process, made again a second after it is lost. */
+function postgresWatcher(connection: pg.ClientConfig) {
+  const listeners = new Set<() => void>();
+  let client: pg.Client | null = null;
+  let retry: NodeJS.Timeout | null = null;
+  let connecting = false;
+  let stopped = false;
+  const tell = () => {
+    for (const listener of listeners) listener();
+  };
+  const again = () => {
+    if (stopped || listeners.size === 0 || retry !== null) return;
+    retry = setTimeout(() => {
+      retry = null;
+      void listen();
+    }, WATCH_INTERVAL_MS);
+    retry.unref();
+  };
+  const listen = async () => {
+    if (connecting || stopped) return;
+    connecting = true;
+    const next = new pg.Client(connection);
+    next.on('error', () => {});
+    next.on('notification', tell);
+    next.on('end', () => {
+      if (client === next) client = null;
+      again();
+    });
+    try {
+      await next.connect();
+      await next.query(`LISTEN ${DATA_CHANGED_CHANNEL}`);
+      client = next;
+      // Whatever changed while nobody was listening.
+      tell();
+    } catch {
+      await next.end().catch(() => {});
+      again();
+    } finally {
+      connecting = false;
+    }
+  };
+  return {
+    add(listener: () => void) {
+      listeners.add(listener);
+      if (client === null && retry === null) void listen();
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    stop() {
+      stopped = true;
+      listeners.clear();
+      if (retry !== null) clearTimeout(retry);
+      void client?.end().catch(() => {});
+      client = null;
+    },
   };
 }
 
