@@ -1,5 +1,77 @@
-import { Placeholder } from '../app/ui/Placeholder';
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
 
-export default function UserDetails() {
-  return <Placeholder route="UserDetails" />;
+import { debugLog } from '../app/config/debugLog';
+import type { RootStackScreenProps } from '../app/navigation/routeKeys';
+import { useRouteParams } from '../app/navigation/useRouteParams';
+import { readPrefs, writeProfileGroup } from '../app/prefs/LocalPrefs';
+import { asObject, readRefusal, readSuccess } from '../app/server/replyReaders';
+import { showFailureNotice } from '../app/server/showFailureNotice';
+import { useServerRequest } from '../app/server/useServerRequest';
+import { FormField, useReturnChain } from '../app/ui/FormField';
+import { FullWidthButton } from '../app/ui/FullWidthButton';
+import { KeyboardForm } from '../app/ui/KeyboardForm';
+import { showNotice } from '../app/ui/notices';
+import { ScreenHeader } from '../app/ui/ScreenHeader';
+import { shared } from '../app/ui/styles';
+
+export default function UserDetails({ navigation, route }: RootStackScreenProps<'UserDetails'>) {
+  const params = useRouteParams(route);
+  const [userId, setUserId] = useState('');
+  const [fullName, setFullName] = useState('');
+  const [email, setEmail] = useState('');
+  const { post, guard } = useServerRequest();
+
+  useEffect(() => {
+    guard(readPrefs(['@user_id', '@full_name', '@user_email'])).then(
+      (stored) => {
+        if (stored['@user_id'] !== null) setUserId(stored['@user_id']);
+        if (stored['@full_name'] !== null) setFullName(stored['@full_name']);
+        if (stored['@user_email'] !== null) setEmail(stored['@user_email']);
+      },
+      (error: unknown) => debugLog('reading the profile for personal details', error),
+    );
+  }, [guard]);
+
+  const next = async () => {
+    if (fullName === '') return showNotice('Please enter name');
+    if (email === '') return showNotice('Please enter email');
+    const result = await post('user_updateprofile.php', {
+      user_id: userId,
+      full_name: fullName,
+      email,
+    });
+    if (result.kind === 'failure') return showFailureNotice('user_updateprofile.php');
+    // A refusal that says why (an e-mail the server cannot use) is told; else nothing.
+    if (!readSuccess(result.body)) return showNotice(readRefusal(result.body).message || null);
+    try {
+      await guard(writeProfileGroup(asObject(result.body)));
+    } catch (error) {
+      debugLog('storing the saved profile', error);
+    }
+    navigation.replace('UserAddress', params);
+  };
+  const chain = useReturnChain(2, next);
+
+  return (
+    <View style={shared.page}>
+      <ScreenHeader title="Personal details" />
+      <KeyboardForm footer={<FullWidthButton label="Next" onPress={next} />}>
+        <FormField
+          kind="name"
+          placeholder="Full name"
+          value={fullName}
+          onChangeText={setFullName}
+          {...chain(0)}
+        />
+        <FormField
+          kind="email"
+          placeholder="Email (For invoice purpose)"
+          value={email}
+          onChangeText={setEmail}
+          {...chain(1)}
+        />
+      </KeyboardForm>
+    </View>
+  );
 }
