@@ -32,22 +32,22 @@ export interface Storage {
    */
   lock(trx: Trx, key: string): Promise<void>;
   /**
-   * Calls the listener after the catalogue or the business rules may have
+   * A number that moves when the catalogue or the business rules may have
    * changed from outside this process (another server process, the staff
-   * tools, a person at the database), so caches can be dropped. PostgreSQL:
-   * LISTEN on the channel that the tables' triggers notify, and once more
-   * after the listening connection comes back, since a change may have been
-   * missed meanwhile. SQLite: the file's data_version, looked at each second.
-   * Returns the function that stops the listening.
+   * tools, a person at the database), so caches know to drop what they hold.
+   * SQLite: the file's data_version, read now. PostgreSQL: a count of the
+   * notices that the tables' triggers send at commit, moved once more when
+   * the listening connection comes back, since a change may have been missed.
    */
-  watch(listener: () => void): () => void;
+  changeMark(): number;
   close(): Promise<void>;
 }
 
 /** The channel that the triggers of the catalogue and rule tables notify on PostgreSQL. */
 export const DATA_CHANGED_CHANNEL = 'kestrova_data_changed';
 
-const WATCH_INTERVAL_MS = 1000;
+/** The wait before listening again after the listening connection was lost. */
+const RELISTEN_MS = 1000;
 
 export function openStorage(settings: DatabaseSettings, log: (line: string) => void): Storage {
   return settings.engine === 'sqlite' ? openSqlite(settings.file) : openPostgres(settings, log);
@@ -63,42 +63,14 @@ function openSqlite(file: string): Storage {
   // The staff tool writes from a second process; wait for its lock rather than fail.
   connection.pragma('busy_timeout = 5000');
   const db = new Kysely<Tables>({ dialect: new SqliteFileDialect(connection) });
-  const listeners = new Set<() => void>();
-  let timer: NodeJS.Timeout | null = null;
-  let seen = 0;
-  // Changes when another connection commits to the file; this process's own writes leave it alone.
-  const dataVersion = () => connection.pragma('data_version', { simple: true }) as number;
-  const look = () => {
-    const now = dataVersion();
-    if (now === seen) return;
-    seen = now;
-    for (const listener of listeners) listener();
-  };
   return {
     engine: 'sqlite',
     db,
     transaction: (work) => db.transaction().execute(work),
     lock: async () => {},
-    watch(listener) {
-      listeners.add(listener);
-      if (timer === null) {
-        seen = dataVersion();
-        timer = setInterval(look, WATCH_INTERVAL_MS);
-        timer.unref();
-      }
-      return () => {
-        listeners.delete(listener);
-        if (listeners.size === 0 && timer !== null) {
-          clearInterval(timer);
-          timer = null;
-        }
-      };
-    },
-    close: async () => {
-      if (timer !== null) clearInterval(timer);
-      listeners.clear();
-      await db.destroy();
-    },
+    // Moves when another connection commits to the file; this process's own writes leave it alone.
+    changeMark: () => connection.pragma('data_version', { simple: true }) as number,
+    close: () => db.destroy(),
   };
 }
 
@@ -132,7 +104,7 @@ function openPostgres(settings: PostgresSettings, log: (line: string) => void): 
     lastLostAt = Date.now();
   });
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
-  const watcher = postgresWatcher(connection);
+  const watcher = listenForChanges(connection);
   return {
     engine: 'postgres',
     db,
@@ -148,7 +120,7 @@ function openPostgres(settings: PostgresSettings, log: (line: string) => void): 
     async lock(trx, key) {
       await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
     },
-    watch: (listener) => watcher.add(listener),
+    changeMark: () => watcher.mark,
     close: async () => {
       watcher.stop();
       await db.destroy();
@@ -157,29 +129,33 @@ function openPostgres(settings: PostgresSettings, log: (line: string) => void): 
 }
 
 /** One listening connection per process, made again a second after it is lost. */
-function postgresWatcher(connection: pg.ClientConfig) {
-  const listeners = new Set<() => void>();
+function listenForChanges(connection: pg.ClientConfig) {
   let client: pg.Client | null = null;
   let retry: NodeJS.Timeout | null = null;
-  let connecting = false;
   let stopped = false;
-  const tell = () => {
-    for (const listener of listeners) listener();
+  const state = {
+    mark: 0,
+    stop() {
+      stopped = true;
+      if (retry !== null) clearTimeout(retry);
+      void client?.end().catch(() => {});
+      client = null;
+    },
   };
   const again = () => {
-    if (stopped || listeners.size === 0 || retry !== null) return;
+    if (stopped || retry !== null) return;
     retry = setTimeout(() => {
       retry = null;
       void listen();
-    }, WATCH_INTERVAL_MS);
+    }, RELISTEN_MS);
     retry.unref();
   };
   const listen = async () => {
-    if (connecting || stopped) return;
-    connecting = true;
     const next = new pg.Client(connection);
     next.on('error', () => {});
-    next.on('notification', tell);
+    next.on('notification', () => {
+      state.mark += 1;
+    });
     next.on('end', () => {
       if (client === next) client = null;
       again();
@@ -187,32 +163,20 @@ function postgresWatcher(connection: pg.ClientConfig) {
     try {
       await next.connect();
       await next.query(`LISTEN ${DATA_CHANGED_CHANNEL}`);
+      if (stopped) {
+        await next.end();
+        return;
+      }
       client = next;
       // Whatever changed while nobody was listening.
-      tell();
+      state.mark += 1;
     } catch {
       await next.end().catch(() => {});
       again();
-    } finally {
-      connecting = false;
     }
   };
-  return {
-    add(listener: () => void) {
-      listeners.add(listener);
-      if (client === null && retry === null) void listen();
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-    stop() {
-      stopped = true;
-      listeners.clear();
-      if (retry !== null) clearTimeout(retry);
-      void client?.end().catch(() => {});
-      client = null;
-    },
-  };
+  void listen();
+  return state;
 }
 
 function tlsOptions(settings: PostgresSettings): pg.PoolConfig['ssl'] {
