@@ -4,8 +4,17 @@ import type { DeviceDetails } from '../server/replyReaders';
 import { RemotePicture } from './RemotePicture';
 import { colors } from './theme';
 
-/** The top of the device screens: picture, title, a divider and the three specification lines. */
-export function DeviceHeader({ device }: { device: DeviceDetails }) {
+/**
+ * The top of the device screens: picture, title, a divider and the three specification
+ * lines (which the order review leaves out).
+ */
+export function DeviceHeader({
+  device,
+  specification = true,
+}: {
+  device: DeviceDetails;
+  specification?: boolean;
+}) {
   return (
     <>
       <RemotePicture
@@ -16,14 +25,16 @@ export function DeviceHeader({ device }: { device: DeviceDetails }) {
       />
       <Text style={styles.title}>{device.title}</Text>
       <View style={styles.divider} />
-      <View style={styles.section}>
-        <Text style={styles.heading}>Specification</Text>
-        {[device.processor, device.ram_size, device.internal_memory].map((line, index) => (
-          <Text key={index} style={styles.line}>
-            {`- ${line}`}
-          </Text>
-        ))}
-      </View>
+      {specification ? (
+        <View style={styles.section}>
+          <Text style={styles.heading}>Specification</Text>
+          {[device.processor, device.ram_size, device.internal_memory].map((line, index) => (
+            <Text key={index} style={styles.line}>
+              {`- ${line}`}
+            </Text>
+          ))}
+        </View>
+      ) : null}
     </>
   );
 }

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { ScreenHeader } from './ScreenHeader';
 import { shared } from './styles';
+import { colors } from './theme';
 
 const POWER_OFF = require('../../assets/images/power-off.png');
 
@@ -11,7 +12,7 @@ const POWER_OFF = require('../../assets/images/power-off.png');
  * of the window's height over 1.8, and the screen's own words beneath. No way forward:
  * the user goes back or home.
  */
-export function NotAccepted({ children }: { children: ReactNode }) {
+export function NotAccepted({ children = <ValueTooLow /> }: { children?: ReactNode }) {
   const { height } = useWindowDimensions();
   return (
     <View style={shared.page}>
@@ -28,7 +29,19 @@ export function NotAccepted({ children }: { children: ReactNode }) {
   );
 }
 
+/** The words for a device priced at zero or less. */
+function ValueTooLow() {
+  return (
+    <>
+      <Text style={styles.tooLow}>VALUE TOO LOW</Text>
+      <Text style={styles.notAccepting}>{'Sorry, We are not accepting this device. '}</Text>
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
   content: { padding: 16, alignItems: 'center' },
   picture: { width: '100%' },
+  tooLow: { marginTop: 16, fontSize: 20, fontWeight: 'bold', color: colors.orange },
+  notAccepting: { marginTop: 8, fontSize: 16, color: colors.textDimColor, textAlign: 'center' },
 });
