@@ -4,14 +4,12 @@ import { View } from 'react-native';
 import { debugLog } from '../app/config/debugLog';
 import type { RootStackScreenProps } from '../app/navigation/routeKeys';
 import { useRouteParams } from '../app/navigation/useRouteParams';
-import { readPrefs, writeProfileGroup } from '../app/prefs/LocalPrefs';
-import { asObject, readRefusal, readSuccess } from '../app/server/replyReaders';
-import { showFailureNotice } from '../app/server/showFailureNotice';
-import { useServerRequest } from '../app/server/useServerRequest';
+import { readPrefs } from '../app/prefs/LocalPrefs';
+import { useSaveProfile } from '../app/server/useSaveProfile';
+import { useScreenGuard } from '../app/server/useScreenGuard';
 import { FormField, useReturnChain } from '../app/ui/FormField';
 import { FullWidthButton } from '../app/ui/FullWidthButton';
 import { KeyboardForm } from '../app/ui/KeyboardForm';
-import { showNotice } from '../app/ui/notices';
 import { ScreenHeader } from '../app/ui/ScreenHeader';
 import { shared } from '../app/ui/styles';
 
@@ -20,7 +18,8 @@ export default function UserDetails({ navigation, route }: RootStackScreenProps<
   const [userId, setUserId] = useState('');
   const [fullName, setFullName] = useState('');
   const [email, setEmail] = useState('');
-  const { post, guard } = useServerRequest();
+  const guard = useScreenGuard();
+  const saveProfile = useSaveProfile();
 
   useEffect(() => {
     guard(readPrefs(['@user_id', '@full_name', '@user_email'])).then(
@@ -34,22 +33,7 @@ export default function UserDetails({ navigation, route }: RootStackScreenProps<
   }, [guard]);
 
   const next = async () => {
-    if (fullName === '') return showNotice('Please enter name');
-    if (email === '') return showNotice('Please enter email');
-    const result = await post('user_updateprofile.php', {
-      user_id: userId,
-      full_name: fullName,
-      email,
-    });
-    if (result.kind === 'failure') return showFailureNotice('user_updateprofile.php');
-    // A refusal that says why (an e-mail the server cannot use) is told; else nothing.
-    if (!readSuccess(result.body)) return showNotice(readRefusal(result.body).message || null);
-    try {
-      await guard(writeProfileGroup(asObject(result.body)));
-    } catch (error) {
-      debugLog('storing the saved profile', error);
-    }
-    navigation.replace('UserAddress', params);
+    if (await saveProfile({ userId, fullName, email })) navigation.replace('UserAddress', params);
   };
   const chain = useReturnChain(2, next);
 
