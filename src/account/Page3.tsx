@@ -1,5 +1,138 @@
-import { Placeholder } from '../app/ui/Placeholder';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-export default function Page3() {
-  return <Placeholder route="Page3" drawer />;
+import type { DrawerPageProps } from '../app/navigation/routeKeys';
+import { isSignedIn, readPref, readPrefs } from '../app/prefs/LocalPrefs';
+import { readAddresses, type SavedAddress } from '../app/server/replyReaders';
+import { useServerRequest } from '../app/server/useServerRequest';
+import { addressLine } from '../app/ui/addressLine';
+import { BusyIndicator } from '../app/ui/BusyIndicator';
+import { DrawerTitleBar } from '../app/ui/DrawerTitleBar';
+import { shared } from '../app/ui/styles';
+import { colors } from '../app/ui/theme';
+import { leaveForSignIn } from './leaveForSignIn';
+
+const USER_KEYS = ['@user_id', '@full_name', '@user_mobile', '@user_email'] as const;
+type Profile = Record<(typeof USER_KEYS)[number], string>;
+const NO_PROFILE: Profile = {
+  '@user_id': '',
+  '@full_name': '',
+  '@user_mobile': '',
+  '@user_email': '',
+};
+
+export default function Page3({ navigation }: DrawerPageProps<'Page3'>) {
+  const { post, guard } = useServerRequest();
+  const [loading, setLoading] = useState(true);
+  const [profile, setProfile] = useState<Profile>(NO_PROFILE);
+  const shown = useRef<Profile>(NO_PROFILE);
+  const [addresses, setAddresses] = useState<SavedAddress[]>([]);
+
+  const load = useCallback(async () => {
+    let userId: string;
+    try {
+      if (!isSignedIn(await guard(readPref('@is_login')))) {
+        leaveForSignIn(navigation);
+        return;
+      }
+      const stored = await guard(readPrefs(USER_KEYS));
+      // A key that is not stored leaves what the card shows.
+      const next = { ...shown.current };
+      for (const key of USER_KEYS) next[key] = stored[key] ?? next[key];
+      shown.current = next;
+      setProfile(next);
+      userId = next['@user_id'];
+    } catch {
+      return;
+    }
+    const result = await post('user_address.php', { user_id: userId });
+    setLoading(false);
+    if (result.kind === 'reply') setAddresses(readAddresses(result.body));
+  }, [guard, post, navigation]);
+
+  // On opening and on each return, from EditProfile and AddressEdit too.
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  if (loading) return <BusyIndicator />;
+  return (
+    <View style={shared.pageDim}>
+      <DrawerTitleBar title="Profile" />
+      <ScrollView contentContainerStyle={styles.column}>
+        <View style={[shared.whiteBorder, styles.profile]}>
+          <Image
+            source={require('../assets/images/profile.png')}
+            style={styles.picture}
+            resizeMode="contain"
+          />
+          <Text style={styles.name}>{profile['@full_name']}</Text>
+          <Text style={styles.detail}>{profile['@user_mobile']}</Text>
+          <Text style={styles.detail}>{profile['@user_email']}</Text>
+          <Pressable
+            onPress={() => navigation.navigate('EditProfile')}
+            accessibilityRole="button"
+            accessibilityLabel="Edit profile"
+            style={({ pressed }) => [styles.editButton, pressed && styles.editPressed]}
+          >
+            <Text style={styles.editButtonText}>Edit</Text>
+          </Pressable>
+        </View>
+        {addresses.map((address, index) => (
+          <View key={`${address.aid}:${index}`} style={[shared.whiteBorder, styles.address]}>
+            <View style={styles.addressText}>
+              <Text style={styles.type}>{address.type}</Text>
+              <Text style={styles.detail}>{addressLine(address)}</Text>
+              <Text style={styles.detail}>{address.city}</Text>
+              <Text style={styles.detail}>{address.state}</Text>
+              <Text style={styles.detail}>Pincode - {address.pincode}</Text>
+            </View>
+            <Pressable
+              onPress={() =>
+                navigation.navigate('AddressEdit', {
+                  address_id: address.aid,
+                  address_type: address.type,
+                  address_first: address.address_first,
+                  address_second: address.address_second,
+                  locality: address.locality,
+                  city: address.city,
+                  astate: address.state,
+                  pincode: address.pincode,
+                })
+              }
+              accessibilityRole="button"
+              accessibilityLabel={`Edit address ${index + 1}`}
+              hitSlop={8}
+            >
+              <Text style={styles.editLink}>Edit</Text>
+            </Pressable>
+          </View>
+        ))}
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  column: { padding: 12, gap: 12 },
+  profile: { alignItems: 'center' },
+  picture: { width: '100%', height: 90 },
+  name: { fontSize: 18, fontWeight: 'bold', color: colors.themeColor, marginTop: 10 },
+  detail: { fontSize: 15, color: colors.textBlackColor, marginTop: 2 },
+  editButton: {
+    marginTop: 12,
+    backgroundColor: colors.themeColor,
+    borderRadius: 4,
+    paddingHorizontal: 28,
+    paddingVertical: 8,
+  },
+  editPressed: { backgroundColor: colors.underlayColor },
+  editButtonText: { color: colors.white, fontSize: 15 },
+  address: { flexDirection: 'row', alignItems: 'flex-start' },
+  addressText: { flex: 1 },
+  type: { fontSize: 16, fontWeight: 'bold', color: colors.textBlackColor, marginBottom: 2 },
+  editLink: { fontSize: 15, fontWeight: 'bold', color: colors.themeColor },
+});
