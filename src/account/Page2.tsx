@@ -15,6 +15,7 @@ import { showFailureNotice } from '../app/server/showFailureNotice';
 import { useServerRequest } from '../app/server/useServerRequest';
 import { BusyIndicator } from '../app/ui/BusyIndicator';
 import { DrawerTitleBar } from '../app/ui/DrawerTitleBar';
+import { NothingToShow } from '../app/ui/EmptyState';
 import { RemotePicture } from '../app/ui/RemotePicture';
 import { confirm, showNotice } from '../app/ui/notices';
 import { shared } from '../app/ui/styles';
@@ -97,11 +98,7 @@ export default function Page2({ navigation }: DrawerPageProps<'Page2'>) {
         keyExtractor={(order, index) => `${order.order_id}:${index}`}
         renderItem={({ item }) => <OrderCard order={item} onCancel={() => cancelOrder(item)} />}
         contentContainerStyle={orders.length === 0 ? styles.emptyList : styles.list}
-        ListEmptyComponent={
-          <View style={shared.centerItem}>
-            <Text style={shared.textNothing}>Nothing to show here</Text>
-          </View>
-        }
+        ListEmptyComponent={<NothingToShow />}
         refreshControl={
           <RefreshControl
             refreshing={refreshing}

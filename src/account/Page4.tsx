@@ -1,5 +1,122 @@
-import { Placeholder } from '../app/ui/Placeholder';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import { FlatList, Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-export default function Page4() {
-  return <Placeholder route="Page4" drawer />;
+import type { DrawerPageProps } from '../app/navigation/routeKeys';
+import { isSignedIn, readPrefs } from '../app/prefs/LocalPrefs';
+import { readRewards, type Reward, type Rewards } from '../app/server/replyReaders';
+import { showFailureNotice } from '../app/server/showFailureNotice';
+import { useServerRequest } from '../app/server/useServerRequest';
+import { BusyIndicator } from '../app/ui/BusyIndicator';
+import { DrawerTitleBar } from '../app/ui/DrawerTitleBar';
+import { NothingToShow } from '../app/ui/EmptyState';
+import { shared } from '../app/ui/styles';
+import { colors } from '../app/ui/theme';
+import { leaveForSignIn } from './leaveForSignIn';
+
+const CARD_WIDTH = 160;
+const GAP = 12;
+
+export default function Page4({ navigation }: DrawerPageProps<'Page4'>) {
+  const { post, guard } = useServerRequest();
+  const { width } = useWindowDimensions();
+  const [loading, setLoading] = useState(true);
+  const [rewards, setRewards] = useState<Rewards | null>(null);
+
+  const load = useCallback(async () => {
+    let stored;
+    try {
+      stored = await guard(readPrefs(['@user_id', '@is_login']));
+    } catch {
+      return;
+    }
+    if (!isSignedIn(stored['@is_login'])) return leaveForSignIn(navigation);
+    const userId = stored['@user_id'] ?? '';
+    if (userId === '') return setLoading(false);
+
+    const result = await post('rewards.php', { user_id: userId });
+    setLoading(false);
+    // A failure keeps what was shown (nothing at first).
+    if (result.kind === 'reply') setRewards(readRewards(result.body));
+    else showFailureNotice('rewards.php');
+  }, [guard, post, navigation]);
+
+  // On opening and each time the page comes back into view; the old content stays meanwhile.
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  if (loading) return <BusyIndicator />;
+  if (rewards === null) {
+    return (
+      <View style={shared.pageDim}>
+        <DrawerTitleBar title="Rewards" />
+        <NothingToShow />
+      </View>
+    );
+  }
+  // As many equal cards to a row as the width takes.
+  const columns = Math.max(1, Math.floor((width - GAP) / (CARD_WIDTH + GAP)));
+  const cardWidth = (width - GAP * (columns + 1)) / columns;
+  return (
+    <View style={shared.pageDim}>
+      <DrawerTitleBar title="Rewards" />
+      <FlatList
+        key={columns}
+        data={rewards.data}
+        numColumns={columns}
+        keyExtractor={(_, index) => String(index)}
+        ListHeaderComponent={<Summary total={rewards.total_amount} />}
+        renderItem={({ item }) => <RewardCard reward={item} width={cardWidth} />}
+        contentContainerStyle={styles.grid}
+      />
+    </View>
+  );
 }
+
+function Summary({ total }: { total: string }) {
+  return (
+    <View style={styles.summary}>
+      <View style={styles.totalLine}>
+        <Text style={styles.rupee}>₹</Text>
+        <Text style={styles.total}>{total}</Text>
+      </View>
+      <Text style={styles.totalLabel}>Total Rewards </Text>
+    </View>
+  );
+}
+
+function RewardCard({ reward, width }: { reward: Reward; width: number }) {
+  return (
+    <View style={[shared.shadow, styles.card, { width }]}>
+      <Image source={require('../assets/images/reward_icon.png')} style={styles.icon} />
+      {reward.won ? (
+        <Text style={styles.won}>You won</Text>
+      ) : (
+        <Text style={styles.pending}>Pending</Text>
+      )}
+      <Text style={styles.amount}>₹ {reward.amount}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { paddingBottom: GAP },
+  summary: {
+    backgroundColor: colors.themeColor,
+    alignItems: 'center',
+    paddingVertical: 24,
+    marginBottom: GAP,
+  },
+  totalLine: { flexDirection: 'row', alignItems: 'flex-start' },
+  rupee: { color: colors.white, fontSize: 22, marginTop: 6, marginRight: 4 },
+  total: { color: colors.white, fontSize: 44, fontWeight: 'bold' },
+  totalLabel: { color: colors.white, fontSize: 16 },
+  card: { alignItems: 'center', paddingVertical: 16, marginLeft: GAP, marginBottom: GAP },
+  icon: { width: 100, height: 100 },
+  won: { color: colors.black, fontSize: 16, marginTop: 8 },
+  pending: { color: colors.orange, fontSize: 16, marginTop: 8 },
+  amount: { color: colors.textBlackColor, fontSize: 16, marginTop: 4 },
+});

@@ -25,7 +25,6 @@ describe('with the stand-in server', () => {
     const order = await session.placeOrder();
 
     openHistory();
-    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     expect(await screen.findByText(`Order Number: ${order.order_number}`)).toBeOnTheScreen();
     expect(screen.getByText('Order History')).toBeOnTheScreen();
 
@@ -58,6 +57,13 @@ const ORDER = {
 describe('against a recording server', () => {
   const server = loopbackServer(() => ({ body: JSON.stringify([ORDER]) }));
   beforeEach(() => AsyncStorage.multiSet(SIGNED_IN));
+
+  it('shows only the busy indicator while the list is asked for', async () => {
+    server.answer = () => 'hang';
+    openHistory();
+    expect(await screen.findByLabelText('Loading')).toBeOnTheScreen();
+    expect(screen.queryByText('Order History')).toBeNull();
+  });
 
   it('shows the card as the server sent it', async () => {
     openHistory();

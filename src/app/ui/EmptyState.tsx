@@ -16,9 +16,16 @@ export function EmptyState({ title, form = 'compact', message = 'Nothing to show
   return (
     <View style={shared.page}>
       <ScreenHeader title={title} form={form} />
-      <View style={shared.centerItem}>
-        <Text style={shared.textNothing}>{message}</Text>
-      </View>
+      <NothingToShow message={message} />
+    </View>
+  );
+}
+
+/** The dim line alone, filling the space it is given: under a drawer page's bar, or as a list's empty state. */
+export function NothingToShow({ message = 'Nothing to show here' }: { message?: string }) {
+  return (
+    <View style={shared.centerItem}>
+      <Text style={shared.textNothing}>{message}</Text>
     </View>
   );
 }
