@@ -1,17 +1,16 @@
-import { Picker } from '@react-native-picker/picker';
 import { useState } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useRouteParams } from '../app/navigation/useRouteParams';
 import type { RootStackScreenProps } from '../app/navigation/routeKeys';
 import { readPickupDays, type PickupDay } from '../app/server/replyReaders';
 import { useOpening } from '../app/server/useOpening';
 import { BusyIndicator } from '../app/ui/BusyIndicator';
+import { Dropdown } from '../app/ui/Dropdown';
 import { FullWidthButton } from '../app/ui/FullWidthButton';
 import { showNotice } from '../app/ui/notices';
 import { ScreenHeader } from '../app/ui/ScreenHeader';
 import { shared } from '../app/ui/styles';
-import { colors } from '../app/ui/theme';
 
 export default function TimeSlot({ navigation, route }: RootStackScreenProps<'TimeSlot'>) {
   const received = useRouteParams(route);
@@ -46,34 +45,28 @@ export default function TimeSlot({ navigation, route }: RootStackScreenProps<'Ti
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={shared.boldBlackText}>Suitable timeslot</Text>
         <Text style={[shared.semiboldGrayText, styles.line]}>Choose date and time for pickup</Text>
-        <View style={styles.box}>
-          <Picker
-            accessibilityLabel="Pickup date"
-            selectedValue={day ? days.indexOf(day) + 1 : 0}
-            onValueChange={(_value, place) => chooseDay(place)}
-            mode="dropdown"
-            style={styles.picker}
-          >
-            <Picker.Item label="Select Date" value={0} />
-            {days.map((d, i) => (
-              <Picker.Item key={i} label={d.text} value={i + 1} />
-            ))}
-          </Picker>
+        <View style={styles.dropdown}>
+          <Dropdown
+            label="Pickup date"
+            items={[
+              { label: 'Select Date', value: 0 },
+              ...days.map((d, i) => ({ label: d.text, value: i + 1 })),
+            ]}
+            value={day ? days.indexOf(day) + 1 : 0}
+            onChange={(place) => chooseDay(place)}
+          />
         </View>
         {slots.length > 0 ? (
-          <View style={styles.box}>
-            <Picker
-              accessibilityLabel="Pickup time"
-              selectedValue={pickupTimeSlot}
-              onValueChange={(value) => setPickupTimeSlot(String(value ?? ''))}
-              mode="dropdown"
-              style={styles.picker}
-            >
-              <Picker.Item label="Select Time" value="" />
-              {slots.map((slot, i) => (
-                <Picker.Item key={i} label={slot} value={slot} />
-              ))}
-            </Picker>
+          <View style={styles.dropdown}>
+            <Dropdown
+              label="Pickup time"
+              items={[
+                { label: 'Select Time', value: '' },
+                ...slots.map((slot) => ({ label: slot, value: slot })),
+              ]}
+              value={pickupTimeSlot}
+              onChange={setPickupTimeSlot}
+            />
           </View>
         ) : null}
       </ScrollView>
@@ -85,19 +78,5 @@ export default function TimeSlot({ navigation, route }: RootStackScreenProps<'Ti
 const styles = StyleSheet.create({
   content: { padding: 16 },
   line: { marginTop: 4 },
-  box: {
-    marginTop: 16,
-    borderWidth: 1,
-    borderColor: colors.borderColor,
-    borderRadius: 5,
-    overflow: 'hidden',
-  },
-  picker: {
-    minHeight: 50,
-    color: colors.textBlackColor,
-    // The browser's own select sits inside the box: no border or fill of its own.
-    ...Platform.select({
-      web: { borderWidth: 0, paddingHorizontal: 12, fontSize: 18, backgroundColor: colors.white },
-    }),
-  },
+  dropdown: { marginTop: 16 },
 });
