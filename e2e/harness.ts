@@ -28,6 +28,8 @@ export function chromiumPath(): string {
 
 export type Running = {
   site: string;
+  /** The stand-in server's SQLite file. */
+  dbPath: string;
   page: Page;
   browser: Browser;
   serverLog: () => string;
@@ -61,6 +63,7 @@ export async function startApp(): Promise<Running> {
   const page = await context.newPage();
   return {
     site: server.site,
+    dbPath: server.dbPath,
     page,
     browser,
     serverLog: server.log,

@@ -43,6 +43,7 @@ async function waitUntilUp(url: string, child: ChildProcess, log: () => string) 
 export async function startStandIn({ webRoot }: { webRoot?: string } = {}) {
   const port = await freePort();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-standin-'));
+  const dbPath = path.join(dir, 'kestrova.db');
   let output = '';
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_DIR,
@@ -50,7 +51,7 @@ export async function startStandIn({ webRoot }: { webRoot?: string } = {}) {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      KESTROVA_DB: path.join(dir, 'kestrova.db'),
+      KESTROVA_DB: dbPath,
       KESTROVA_FIXED_OTP: TEST_OTP,
       KESTROVA_WEB_ROOT: webRoot ?? path.join(dir, 'no-web-build'),
     },
@@ -63,6 +64,8 @@ export async function startStandIn({ webRoot }: { webRoot?: string } = {}) {
   return {
     site,
     baseUrl: `${site}api/`,
+    /** The server's SQLite file, for tests that look at what it stored. */
+    dbPath,
     log: () => output,
     stop: async () => {
       if (child.exitCode === null) {
