@@ -95,7 +95,11 @@ export function KeyboardForm({ children, footer, bottomOffset = 16, contentStyle
   const value = useMemo(() => reveal, [reveal]);
   return (
     <RevealContext.Provider value={value}>
-      <View ref={frame} style={[styles.frame, { paddingBottom: Math.max(overlap, insets.bottom) }]}>
+      <View
+        ref={frame}
+        testID="keyboard-form"
+        style={[styles.frame, { paddingBottom: Math.max(overlap, insets.bottom) }]}
+      >
         <ScrollView
           ref={scroll}
           style={styles.frame}
