@@ -1,6 +1,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { type DestinationStream, pino } from 'pino';
 
 /** Where the server keeps its own files: server/ in the repository. */
 export const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
@@ -44,6 +45,8 @@ export interface Config {
   now: () => number;
   /** Receives the one line written per request, and start-up notes. */
   log: (line: string) => void;
+  /** Where the request log goes, one JSON line per request: standard output, written asynchronously. */
+  logStream: DestinationStream;
 }
 
 export class ConfigError extends Error {}
@@ -77,6 +80,7 @@ export function loadConfig(env: Env = process.env): Config {
     ),
     now: () => Date.now(),
     log,
+    logStream: pino.destination({ dest: 1, sync: false }),
   };
 }
 

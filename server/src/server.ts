@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
+import { pino } from 'pino';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { registerCatalogue } from './catalogue/routes.ts';
 import type { Config } from './config.ts';
@@ -45,7 +46,9 @@ export async function buildServer(config: Config, services: Services): Promise<F
   };
 
   const app = Fastify({
-    logger: false,
+    // Fastify's own logger, without its two lines per request: ours below has the fields we keep.
+    logger: { base: undefined, timestamp: pino.stdTimeFunctions.isoTime, stream: config.logStream },
+    disableRequestLogging: true,
     // Behind proxies, request.ip is read that many X-Forwarded-For hops back; 0 trusts none.
     // (Fastify's own number option no longer trusts any hop, hence the function.)
     trustProxy: (_address: string, hop: number) => hop < config.trustedProxyHops,
@@ -71,10 +74,15 @@ export async function buildServer(config: Config, services: Services): Promise<F
   app.removeAllContentTypeParsers();
   await app.register(formbody);
 
+  // One line per request: no query, body, code or token ever goes into it.
   app.addHook('onResponse', async (request, reply) => {
-    config.log(
-      `${new Date().toISOString()} ${request.method} ${pathOf(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
-    );
+    const line = {
+      method: request.method,
+      path: pathOf(request.url),
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime),
+    };
+    app.log.info(line, `${line.method} ${line.path} ${line.status} ${line.ms}ms`);
   });
 
   registerHostCheck(app, config.allowedHosts);
@@ -106,7 +114,7 @@ export async function buildServer(config: Config, services: Services): Promise<F
       return reply.code(404).send({ status: 'not_found', message: `Nothing is here: ${pathOf(request.url)}` });
     }
     if (code >= 400 && code < 500) return reply.code(code).send({ status: 'invalid', message: error.message });
-    config.log(`Internal error on ${request.method} ${pathOf(request.url)}: ${error.stack ?? error.message}`);
+    app.log.error({ method: request.method, path: pathOf(request.url), err: error }, 'Internal error');
     return reply.code(500).send({ status: 'error', message: 'Something went wrong on our side; please try again.' });
   });
 

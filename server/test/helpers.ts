@@ -25,7 +25,7 @@ export interface TestServer {
   url: string;
   dir: string;
   dbPath: string;
-  /** Request log lines. */
+  /** Request log lines (JSON) and start-up notes. */
   logs: string[];
   /** Codes handed to the OTP sender. */
   sent: { mobile: string; code: string }[];
@@ -100,6 +100,7 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     maxConnectionsPerClient: options.maxConnectionsPerClient ?? 100,
     now: () => clock.now,
     log: (line) => logs.push(line),
+    logStream: { write: (line: string) => logs.push(line.trimEnd()) },
   };
   const app: FastifyInstance = await buildServer(config, {
     otpSender: {

@@ -205,7 +205,7 @@ describe('the request log and faults', () => {
   });
   after(() => server.close());
 
-  it('writes one line per request, without the body or the query', async () => {
+  it('writes one JSON line per request, without the body or the query', async () => {
     const user = await signIn(server);
     server.logs.length = 0;
     await server.post(
@@ -214,9 +214,23 @@ describe('the request log and faults', () => {
       { token: user.token },
     );
     await server.get('/api/city.php?token=abc');
-    assert.equal(server.logs.length, 2);
-    assert.match(server.logs[0] ?? '', /^\S+Z POST \/api\/user_updateprofile\.php 200 \d+ms$/);
-    assert.match(server.logs[1] ?? '', /GET \/api\/city\.php 200/);
+    const lines = server.logs.map((line) => JSON.parse(line));
+    assert.deepEqual(
+      lines.map(({ method, path, status, msg }) => ({ method, path, status, msg: msg.replace(/\d+ms$/, 'Nms') })),
+      [
+        {
+          method: 'POST',
+          path: '/api/user_updateprofile.php',
+          status: 200,
+          msg: 'POST /api/user_updateprofile.php 200 Nms',
+        },
+        { method: 'GET', path: '/api/city.php', status: 200, msg: 'GET /api/city.php 200 Nms' },
+      ],
+    );
+    for (const line of lines) {
+      assert.match(line.time, /^\d{4}-\d\d-\d\dT[\d:.]+Z$/);
+      assert.equal(typeof line.ms, 'number');
+    }
     assert.ok(!server.logs.join('\n').includes('Secret') && !server.logs.join('\n').includes('abc'));
   });
 
