@@ -1,5 +1,249 @@
-import { Placeholder } from '../app/ui/Placeholder';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-export default function UserAddress() {
-  return <Placeholder route="UserAddress" />;
+import { debugLog } from '../app/config/debugLog';
+import type { AddressSet, RootStackScreenProps } from '../app/navigation/routeKeys';
+import { useRouteParams } from '../app/navigation/useRouteParams';
+import { readPrefs } from '../app/prefs/LocalPrefs';
+import {
+  readAddresses,
+  readRefusal,
+  readSuccess,
+  type SavedAddress,
+} from '../app/server/replyReaders';
+import { showFailureNotice } from '../app/server/showFailureNotice';
+import { useServerRequest } from '../app/server/useServerRequest';
+import { addressLine } from '../app/ui/addressLine';
+import { BusyIndicator } from '../app/ui/BusyIndicator';
+import { Dropdown } from '../app/ui/Dropdown';
+import { FormField, useReturnChain } from '../app/ui/FormField';
+import { FullWidthButton } from '../app/ui/FullWidthButton';
+import { KeyboardForm } from '../app/ui/KeyboardForm';
+import { showNotice } from '../app/ui/notices';
+import { ScreenHeader } from '../app/ui/ScreenHeader';
+import { shared } from '../app/ui/styles';
+import { colors } from '../app/ui/theme';
+
+const ADDRESS_TYPES = [
+  { label: 'Home', value: 'Home' },
+  { label: 'Office', value: 'Office' },
+] as const;
+
+type Pickup = AddressSet & { pincode: string };
+type Stored = { userId: string; city: string; astate: string };
+
+export default function UserAddress({ navigation, route }: RootStackScreenProps<'UserAddress'>) {
+  const { pincode, ...record } = useRouteParams(route);
+  const [isLoading, setIsLoading] = useState(true);
+  const [dataSource, setDataSource] = useState<SavedAddress[]>([]);
+  const [stored, setStored] = useState<Stored>({ userId: '', city: '', astate: '' });
+  const [addressType, setAddressType] = useState<string>('Home');
+  const [addressFirst, setAddressFirst] = useState('');
+  const [addressSecond, setAddressSecond] = useState('');
+  const [locality, setLocality] = useState('');
+  const { post, guard } = useServerRequest();
+
+  useEffect(() => {
+    const open = async () => {
+      const prefs = await readPrefs(['@user_id', '@city_name', '@state_name']).catch(
+        (error: unknown) => {
+          debugLog('reading the user and city for the pickup address', error);
+          return null;
+        },
+      );
+      const known: Stored = {
+        userId: prefs?.['@user_id'] ?? '',
+        city: prefs?.['@city_name'] ?? '',
+        astate: prefs?.['@state_name'] ?? '',
+      };
+      // A failed list says nothing: the form shows, as for a user with no addresses.
+      const result = await post('user_address.php', { user_id: known.userId });
+      return { known, saved: result.kind === 'reply' ? readAddresses(result.body) : [] };
+    };
+    guard(open()).then(({ known, saved }) => {
+      setStored(known);
+      setDataSource(saved);
+      setIsLoading(false);
+    });
+  }, [guard, post]);
+
+  const goOn = (pickup: Pickup) => navigation.push('UserBank', { ...record, ...pickup });
+
+  const add = async () => {
+    const { userId, city, astate } = stored;
+    const checks = [
+      [addressType, 'Select address type'],
+      [addressFirst, 'Please enter address'],
+      [locality, 'Please enter locality'],
+      [city, 'Please enter city'],
+      [astate, 'Please enter state'],
+      [pincode, 'Please enter pincode'],
+    ] as const;
+    const missing = checks.find(([value]) => value === '');
+    if (missing) return showNotice(missing[1]);
+    const result = await post('user_address_add.php', {
+      user_id: userId,
+      address_type: addressType,
+      address_first: addressFirst,
+      address_second: addressSecond,
+      locality,
+      city,
+      state: astate,
+      pincode,
+    });
+    if (result.kind === 'failure') {
+      debugLog('adding a pickup address', result.problem);
+      return showFailureNotice('user_address_add.php');
+    }
+    // A refusal that says why (a field the server cannot take) is told; else nothing.
+    if (!readSuccess(result.body)) return showNotice(readRefusal(result.body).message || null);
+    goOn({
+      address_type: addressType,
+      address_first: addressFirst,
+      address_second: addressSecond,
+      locality,
+      city,
+      astate,
+      pincode,
+    });
+  };
+  const chain = useReturnChain(3, add);
+
+  if (isLoading) return <BusyIndicator />;
+
+  if (dataSource.length > 0) {
+    return (
+      <View style={[shared.page, styles.listPage]}>
+        <ScreenHeader title="Pickup Address" />
+        <ScrollView contentContainerStyle={styles.list}>
+          {dataSource.map((saved, index) => (
+            <AddressCard
+              key={`${saved.aid}:${index}`}
+              address={saved}
+              onSelect={() =>
+                goOn({
+                  address_type: saved.type,
+                  address_first: saved.address_first,
+                  address_second: saved.address_second,
+                  locality: saved.locality,
+                  city: saved.city,
+                  astate: saved.state,
+                  pincode: saved.pincode,
+                })
+              }
+            />
+          ))}
+          {/* The saved addresses come back only when the screen is opened anew. */}
+          <Pressable
+            onPress={() => setDataSource([])}
+            accessibilityRole="button"
+            accessibilityLabel="ADD NEW ADDRESS"
+            style={styles.addNew}
+          >
+            <Text style={styles.addNewText}>ADD NEW ADDRESS</Text>
+          </Pressable>
+        </ScrollView>
+      </View>
+    );
+  }
+
+  return (
+    <View style={shared.page}>
+      <ScreenHeader title="Pickup Address" />
+      <KeyboardForm footer={<FullWidthButton label="Add" onPress={add} />}>
+        <Dropdown
+          label="Address type"
+          items={ADDRESS_TYPES}
+          value={addressType}
+          onChange={setAddressType}
+        />
+        <FormField
+          kind="addressLine1"
+          placeholder="Address line 1"
+          value={addressFirst}
+          onChangeText={setAddressFirst}
+          {...chain(0)}
+        />
+        <FormField
+          kind="addressLine2"
+          placeholder="Address line 2"
+          value={addressSecond}
+          onChangeText={setAddressSecond}
+          {...chain(1)}
+        />
+        <FormField
+          kind="locality"
+          placeholder="Locality"
+          value={locality}
+          onChangeText={setLocality}
+          {...chain(2)}
+        />
+        {/* Where the service picks up is the pincode's city: shown, not edited here. */}
+        {(
+          [
+            ['City', stored.city],
+            ['State', stored.astate],
+            ['Pincode', pincode],
+          ] as const
+        ).map(([label, value]) => (
+          <TextInput
+            key={label}
+            value={value}
+            editable={false}
+            accessibilityLabel={label}
+            style={[shared.inputBoxDisable, styles.readOnly]}
+          />
+        ))}
+      </KeyboardForm>
+    </View>
+  );
 }
+
+function AddressCard({ address, onSelect }: { address: SavedAddress; onSelect: () => void }) {
+  return (
+    <View style={[shared.shadow, styles.card]}>
+      <View style={styles.cardText}>
+        <Text style={styles.type}>{address.type}</Text>
+        <Text style={styles.cardLine}>{addressLine(address)}</Text>
+        <Text style={styles.cardLine}>{address.city}</Text>
+        <Text style={styles.cardLine}>{address.state}</Text>
+        <Text style={styles.cardLine}>{'Pincode - ' + address.pincode}</Text>
+      </View>
+      <Pressable
+        onPress={onSelect}
+        accessibilityRole="button"
+        accessibilityLabel="Select"
+        accessibilityHint={addressLine(address)}
+        style={styles.select}
+      >
+        <Text style={styles.selectText}>Select</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  listPage: { backgroundColor: colors.backGroundGray },
+  list: { padding: 16, gap: 16 },
+  card: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  cardText: { flex: 1, gap: 2 },
+  type: { fontSize: 17, fontWeight: 'bold', color: colors.textBlackColor },
+  cardLine: { fontSize: 15, color: colors.textDimColor },
+  select: {
+    backgroundColor: colors.greenBtn,
+    borderRadius: 5,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    marginLeft: 12,
+  },
+  selectText: { color: colors.white, fontSize: 15 },
+  addNew: {
+    borderWidth: 1,
+    borderColor: colors.greenBtn,
+    borderRadius: 5,
+    paddingVertical: 12,
+    alignItems: 'center',
+  },
+  addNewText: { color: colors.greenBtn, fontSize: 16, fontWeight: 'bold' },
+  readOnly: { color: colors.textBlackColor },
+});
