@@ -33,6 +33,15 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// The native web view has no module here: a plain view that keeps its props, so tests
+// read its address and fire its load events.
+jest.mock('react-native-webview', () => {
+  const { createElement } = require('react');
+  const { View } = require('react-native');
+  const WebView = (props: object) => createElement(View, props);
+  return { WebView, default: WebView };
+});
+
 // Fonts count as loaded, as they are on a phone once the app has drawn: the icon sets
 // would otherwise load theirs after each first render and redraw outside any act().
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

@@ -1,5 +1,5 @@
-import { Placeholder } from '../app/ui/Placeholder';
+import { ContentPage } from './ContentPage';
 
 export default function Page6() {
-  return <Placeholder route="Page6" drawer />;
+  return <ContentPage name="about_us" title="About Us" bar="drawer" />;
 }

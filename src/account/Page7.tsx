@@ -1,5 +1,5 @@
-import { Placeholder } from '../app/ui/Placeholder';
+import { ContentPage } from './ContentPage';
 
 export default function Page7() {
-  return <Placeholder route="Page7" drawer />;
+  return <ContentPage name="terms_conditions" title="Terms & Conditions" bar="drawer" />;
 }

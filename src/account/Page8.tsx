@@ -1,5 +1,5 @@
-import { Placeholder } from '../app/ui/Placeholder';
+import { ContentPage } from './ContentPage';
 
 export default function Page8() {
-  return <Placeholder route="Page8" drawer />;
+  return <ContentPage name="privacy_policy" title="Privacy Policy" bar="drawer" />;
 }

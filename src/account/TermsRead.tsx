@@ -1,5 +1,6 @@
-import { Placeholder } from '../app/ui/Placeholder';
+import { ContentPage } from './ContentPage';
 
+// The same page as the menu's "Terms & Conditions", read from the order review.
 export default function TermsRead() {
-  return <Placeholder route="TermsRead" />;
+  return <ContentPage name="terms_conditions" title="Terms & Conditions" bar="compact" />;
 }

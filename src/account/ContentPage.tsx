@@ -1,0 +1,49 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { readContentAddress } from '../app/server/replyReaders';
+import { useOpening } from '../app/server/useOpening';
+import { BusyIndicator } from '../app/ui/BusyIndicator';
+import { DrawerTitleBar } from '../app/ui/DrawerTitleBar';
+import { ScreenHeader } from '../app/ui/ScreenHeader';
+import { shared } from '../app/ui/styles';
+import { ContentView } from './ContentView';
+
+export type ContentName = 'about_us' | 'terms_conditions' | 'privacy_policy';
+
+type Props = {
+  name: ContentName;
+  title: string;
+  /** drawer: a page of the side menu; compact: a stack screen with back and home. */
+  bar: 'drawer' | 'compact';
+};
+
+/** A page of the service's own, at the address the server gives for its name. */
+export function ContentPage({ name, title, bar }: Props) {
+  // Asked once, when the screen is made; the page is kept while the screen lives.
+  const opening = useOpening('get_utils.php', { name }, readContentAddress);
+  const address = opening.value ?? '';
+  const [loaded, setLoaded] = useState(false);
+  const hideSpinner = () => setLoaded(true);
+  // Busy while asking and while the page loads; with nothing to load the view stays empty.
+  const busy = opening.loading || (address !== '' && !loaded);
+
+  return (
+    <View style={shared.page}>
+      {bar === 'drawer' ? (
+        <DrawerTitleBar title={title} />
+      ) : (
+        <ScreenHeader title={title} form="compact" />
+      )}
+      <View style={styles.content}>
+        {address !== '' ? <ContentView uri={address} title={title} onLoaded={hideSpinner} /> : null}
+        {busy ? <BusyIndicator style={styles.busy} /> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flex: 1 },
+  busy: { position: 'absolute', top: 0, left: 0, right: 0 },
+});
