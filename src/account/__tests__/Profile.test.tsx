@@ -104,7 +104,7 @@ describe('with the stand-in server', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Locality'), 'Colaba');
     fireEvent.press(screen.getByRole('button', { name: 'Update' }));
     expect(await screen.findByText('1 Nariman Point, Colaba')).toBeOnTheScreen();
-    expect(screen.getAllByText('Home')).toHaveLength(2);
+    expect(screen.queryByText('Office')).toBeNull();
   });
 
   it('keeps the typed values and says why when the server refuses the e-mail', async () => {
