@@ -8,7 +8,10 @@ import {
   readCoupon,
   readModels,
   readOrderHistory,
+  readOtpCheck,
+  readOtpSent,
   readPickupDays,
+  readPincodeCheck,
   readPlacedOrder,
   readQuote,
   readRefusal,
@@ -53,6 +56,9 @@ describe.each([
   { name: 'the order history', read: readOrderHistory, none: [] },
   { name: 'a change', read: readSuccess, none: false },
   { name: 'a content address', read: readContentAddress, none: '' },
+  { name: 'the pincode check', read: readPincodeCheck, none: null },
+  { name: 'an OTP send', read: readOtpSent, none: false },
+  { name: 'an OTP check', read: readOtpCheck, none: { kind: 'other' } },
 ])('reading $name', ({ read, none }) => {
   it.each([
     { odd: 'null', body: null },
@@ -260,5 +266,41 @@ describe('the checkout replies', () => {
       message: 'The price changed.',
     });
     expect(readRefusal(['no', 'object'])).toEqual({ status: '', message: '' });
+  });
+});
+
+describe('checkout sign-in readers', () => {
+  it.each([
+    {
+      name: 'a served pincode, ids as text',
+      body: {
+        is_pincode_avail: 'yes',
+        city_id: 3,
+        city_name: 'Bengaluru',
+        state_name: 'Karnataka',
+      },
+      city: { city_id: '3', city_name: 'Bengaluru', state_name: 'Karnataka' },
+    },
+    { name: '"Yes" in capitals', body: { is_pincode_avail: 'Yes', city_id: 3 }, city: null },
+    { name: '"no"', body: { status: 'success', is_pincode_avail: 'no' }, city: null },
+  ])('the pincode check: $name', ({ body, city }) => {
+    expect(readPincodeCheck(body)).toEqual(city);
+  });
+
+  it.each([
+    {
+      name: 'a match on a served pincode, the user id as text',
+      body: { status: 'otp_matched', u_id: 12, is_pincode_avail: 'yes' },
+      check: { kind: 'matched', userId: '12', served: true },
+    },
+    {
+      name: 'a match without the pincode field',
+      body: { status: 'otp_matched', u_id: '12' },
+      check: { kind: 'matched', userId: '12', served: false },
+    },
+    { name: 'a wrong code', body: { status: 'otp_wrong' }, check: { kind: 'wrong' } },
+    { name: 'a refusal', body: { status: 'too_many_requests' }, check: { kind: 'other' } },
+  ])('an OTP check: $name', ({ body, check }) => {
+    expect(readOtpCheck(body)).toMatchObject(check);
   });
 });
