@@ -85,8 +85,8 @@ export async function buildServer(config: Config, services: Services): Promise<F
     app.log.info(line, `${line.method} ${line.path} ${line.status} ${line.ms}ms`);
   });
 
+  registerSecurityHeaders(app, config);
   registerHostCheck(app, config.allowedHosts);
-  await registerSecurityHeaders(app, config);
   registerCors(app, config);
 
   app.addHook('onSend', async (request, reply) => {

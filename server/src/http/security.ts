@@ -1,5 +1,6 @@
-import helmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 import type { Config } from '../config.ts';
 import { Refusal } from './refusal.ts';
 
@@ -12,16 +13,27 @@ function originOf(url: string | null): string[] {
 }
 
 /**
+ * The headers helmet sets for these options, worked out once: helmet's
+ * middleware parses its options again on every call, a cost on every reply.
+ */
+function helmetHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader: (name: string, value: unknown) => (headers[name.toLowerCase()] = String(value)),
+    removeHeader: (name: string) => delete headers[name.toLowerCase()],
+  };
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, () => {});
+  return headers;
+}
+
+/**
  * Security headers on every reply: a strict policy for the app's page (its
  * own scripts, fonts and pictures, react-native-web's inline styles, the API
  * on its own origin), and content pages that only the app's own origins may frame.
  */
-export async function registerSecurityHeaders(
-  app: FastifyInstance,
-  config: Pick<Config, 'publicUrl' | 'corsOrigins'>,
-): Promise<void> {
+export function registerSecurityHeaders(app: FastifyInstance, config: Pick<Config, 'publicUrl' | 'corsOrigins'>): void {
   const site = originOf(config.publicUrl);
-  await app.register(helmet, {
+  const options: HelmetOptions = {
     contentSecurityPolicy: {
       useDefaults: true,
       directives: {
@@ -40,20 +52,23 @@ export async function registerSecurityHeaders(
       },
     },
     crossOriginResourcePolicy: { policy: 'same-origin' },
-  });
-
+  };
+  const everywhere = helmetHeaders(options);
+  const pictures = { ...everywhere, 'cross-origin-resource-policy': 'cross-origin' };
   const framers = ["'self'", ...site, ...config.corsOrigins].join(' ');
-  const pagePolicy = `default-src 'none'; style-src 'self'; img-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors ${framers}`;
-  app.addHook('onSend', async (request, reply) => {
+  const pages: Record<string, string> = {
+    ...pictures,
+    'content-security-policy': `default-src 'none'; style-src 'self'; img-src 'self'; base-uri 'none'; form-action 'none'; frame-ancestors ${framers}`,
+  };
+  // frame-ancestors names the app's origins; X-Frame-Options could name only one.
+  delete pages['x-frame-options'];
+
+  app.addHook('onRequest', (request, reply, done) => {
     const path = request.url;
-    if (path.startsWith(CONTENT_PAGES_PREFIX)) {
-      reply.header('Content-Security-Policy', pagePolicy);
-      // frame-ancestors names the app's origins; the older header can name only one.
-      reply.removeHeader('X-Frame-Options');
-      reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
-    } else if (PICTURE_PREFIXES.some((prefix) => path.startsWith(prefix))) {
-      reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
-    }
+    if (path.startsWith(CONTENT_PAGES_PREFIX)) reply.headers(pages);
+    else if (PICTURE_PREFIXES.some((prefix) => path.startsWith(prefix))) reply.headers(pictures);
+    else reply.headers(everywhere);
+    done();
   });
 }
 
