@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../app/config/debugLog';
 import type { AddressSet, RootStackScreenProps } from '../app/navigation/routeKeys';
@@ -13,21 +13,15 @@ import {
 } from '../app/server/replyReaders';
 import { showFailureNotice } from '../app/server/showFailureNotice';
 import { useServerRequest } from '../app/server/useServerRequest';
+import { AddressFields, addressProblem, type AddressDraft } from '../app/ui/AddressFields';
 import { addressLine } from '../app/ui/addressLine';
 import { BusyIndicator } from '../app/ui/BusyIndicator';
-import { Dropdown } from '../app/ui/Dropdown';
-import { FormField, useReturnChain } from '../app/ui/FormField';
 import { FullWidthButton } from '../app/ui/FullWidthButton';
 import { KeyboardForm } from '../app/ui/KeyboardForm';
 import { showNotice } from '../app/ui/notices';
 import { ScreenHeader } from '../app/ui/ScreenHeader';
 import { shared } from '../app/ui/styles';
 import { colors } from '../app/ui/theme';
-
-const ADDRESS_TYPES = [
-  { label: 'Home', value: 'Home' },
-  { label: 'Office', value: 'Office' },
-] as const;
 
 type Pickup = AddressSet & { pincode: string };
 type Stored = { userId: string; city: string; astate: string };
@@ -37,10 +31,12 @@ export default function UserAddress({ navigation, route }: RootStackScreenProps<
   const [isLoading, setIsLoading] = useState(true);
   const [dataSource, setDataSource] = useState<SavedAddress[]>([]);
   const [stored, setStored] = useState<Stored>({ userId: '', city: '', astate: '' });
-  const [addressType, setAddressType] = useState<string>('Home');
-  const [addressFirst, setAddressFirst] = useState('');
-  const [addressSecond, setAddressSecond] = useState('');
-  const [locality, setLocality] = useState('');
+  const [draft, setDraft] = useState<AddressDraft>({
+    address_type: 'Home',
+    address_first: '',
+    address_second: '',
+    locality: '',
+  });
   const { post, guard } = useServerRequest();
 
   useEffect(() => {
@@ -70,25 +66,14 @@ export default function UserAddress({ navigation, route }: RootStackScreenProps<
   const goOn = (pickup: Pickup) => navigation.push('UserBank', { ...record, ...pickup });
 
   const add = async () => {
-    const { userId, city, astate } = stored;
-    const checks = [
-      [addressType, 'Select address type'],
-      [addressFirst, 'Please enter address'],
-      [locality, 'Please enter locality'],
-      [city, 'Please enter city'],
-      [astate, 'Please enter state'],
-      [pincode, 'Please enter pincode'],
-    ] as const;
-    const missing = checks.find(([value]) => value === '');
-    if (missing) return showNotice(missing[1]);
+    const place = { city: stored.city, astate: stored.astate, pincode };
+    const problem = addressProblem(draft, place);
+    if (problem) return showNotice(problem);
     const result = await post('user_address_add.php', {
-      user_id: userId,
-      address_type: addressType,
-      address_first: addressFirst,
-      address_second: addressSecond,
-      locality,
-      city,
-      state: astate,
+      user_id: stored.userId,
+      ...draft,
+      city: place.city,
+      state: place.astate,
       pincode,
     });
     if (result.kind === 'failure') {
@@ -97,17 +82,8 @@ export default function UserAddress({ navigation, route }: RootStackScreenProps<
     }
     // A refusal that says why (a field the server cannot take) is told; else nothing.
     if (!readSuccess(result.body)) return showNotice(readRefusal(result.body).message || null);
-    goOn({
-      address_type: addressType,
-      address_first: addressFirst,
-      address_second: addressSecond,
-      locality,
-      city,
-      astate,
-      pincode,
-    });
+    goOn({ ...draft, ...place });
   };
-  const chain = useReturnChain(3, add);
 
   if (isLoading) return <BusyIndicator />;
 
@@ -151,49 +127,12 @@ export default function UserAddress({ navigation, route }: RootStackScreenProps<
     <View style={shared.page}>
       <ScreenHeader title="Pickup Address" />
       <KeyboardForm footer={<FullWidthButton label="Add" onPress={add} />}>
-        <Dropdown
-          label="Address type"
-          items={ADDRESS_TYPES}
-          value={addressType}
-          onChange={setAddressType}
+        <AddressFields
+          draft={draft}
+          onChange={(change) => setDraft((before) => ({ ...before, ...change }))}
+          place={{ city: stored.city, astate: stored.astate, pincode }}
+          onSubmit={add}
         />
-        <FormField
-          kind="addressLine1"
-          placeholder="Address line 1"
-          value={addressFirst}
-          onChangeText={setAddressFirst}
-          {...chain(0)}
-        />
-        <FormField
-          kind="addressLine2"
-          placeholder="Address line 2"
-          value={addressSecond}
-          onChangeText={setAddressSecond}
-          {...chain(1)}
-        />
-        <FormField
-          kind="locality"
-          placeholder="Locality"
-          value={locality}
-          onChangeText={setLocality}
-          {...chain(2)}
-        />
-        {/* Where the service picks up is the pincode's city: shown, not edited here. */}
-        {(
-          [
-            ['City', stored.city],
-            ['State', stored.astate],
-            ['Pincode', pincode],
-          ] as const
-        ).map(([label, value]) => (
-          <TextInput
-            key={label}
-            value={value}
-            editable={false}
-            accessibilityLabel={label}
-            style={[shared.inputBoxDisable, styles.readOnly]}
-          />
-        ))}
       </KeyboardForm>
     </View>
   );
@@ -245,5 +184,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   addNewText: { color: colors.greenBtn, fontSize: 16, fontWeight: 'bold' },
-  readOnly: { color: colors.textBlackColor },
 });
