@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { debugLog } from '../app/config/debugLog';
@@ -9,6 +9,7 @@ import type { AssessmentKeys } from '../app/record/answers';
 import { readOtpCheck } from '../app/server/replyReaders';
 import { formPost } from '../app/server/ServerRequest';
 import { showFailureNotice } from '../app/server/showFailureNotice';
+import { useOneAtATime } from '../app/server/useOneAtATime';
 import { useServerRequest } from '../app/server/useServerRequest';
 import { FormField, useReturnChain } from '../app/ui/FormField';
 import { FullWidthButton } from '../app/ui/FullWidthButton';
@@ -25,7 +26,7 @@ export default function UserOTP({ navigation, route }: RootStackScreenProps<'Use
   const { timer, otpSend } = useOtpSend();
   const { post, guard } = useServerRequest();
   // One check at a time: a second press would sign in twice and report the sale twice.
-  const verifying = useRef(false);
+  const oneAtATime = useOneAtATime();
 
   useEffect(() => {
     otpSend(userMobile);
@@ -57,13 +58,7 @@ export default function UserOTP({ navigation, route }: RootStackScreenProps<'Use
 
   const verify = async () => {
     if (userOtp === '') return showNotice('Enter OTP');
-    if (verifying.current) return;
-    verifying.current = true;
-    try {
-      await check();
-    } finally {
-      verifying.current = false;
-    }
+    await oneAtATime(check);
   };
   const chain = useReturnChain(1, verify);
 
