@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import DatabaseConstructor from 'better-sqlite3';
-import { DataCache, sqliteChanges } from '../src/db/cache.ts';
+import { DataCache } from '../src/db/cache.ts';
 
 describe('DataCache', () => {
   it('builds a value once and again after another connection changed the database', () => {
@@ -14,7 +14,7 @@ describe('DataCache', () => {
     const staff = new DatabaseConstructor(file);
     try {
       mine.exec('CREATE TABLE prices (amount INTEGER); INSERT INTO prices VALUES (100)');
-      const cache = new DataCache(sqliteChanges(mine));
+      const cache = new DataCache(() => mine.pragma('data_version', { simple: true }));
       let builds = 0;
       const price = () =>
         cache.get('price', () => {
@@ -35,7 +35,7 @@ describe('DataCache', () => {
   });
 
   it('keeps no failed build and stays within its size', async () => {
-    const cache = new DataCache(() => false, 3);
+    const cache = new DataCache(() => 0, 3);
     await assert.rejects(cache.get('a', () => Promise.reject(new Error('down'))));
     assert.equal(await cache.get('a', () => Promise.resolve('up')), 'up');
     for (const key of ['b', 'c', 'd', 'e']) cache.get(key, () => key);

@@ -1,24 +1,29 @@
-import type { Database } from 'better-sqlite3';
-
 /**
  * Values read from data that rarely changes (the catalogue, the price rules),
- * kept until a probe says the database changed. The probe is cheap and asked
- * on every read, so a change made by the staff, a migration or another server
+ * kept until the database's change mark moves. The mark is cheap and read on
+ * every use, so a change made by the staff, a migration or another server
  * process is seen by the next request.
  */
 export class DataCache {
   private readonly entries = new Map<string, unknown>();
+  private seen: unknown;
 
   constructor(
-    /** True when the data may have changed since it was last asked. */
-    private readonly changed: () => boolean,
+    /** A value that moves whenever the cached data may have changed. */
+    private readonly mark: () => unknown,
     /** Past this many entries the cache starts again, so odd keys (search texts) cannot grow it without end. */
     private readonly maxEntries = 5000,
-  ) {}
+  ) {
+    this.seen = mark();
+  }
 
   /** The value for the key, built once; a build that fails (or whose promise rejects) is not kept. */
   get<T>(key: string, build: () => T): T {
-    if (this.changed()) this.entries.clear();
+    const mark = this.mark();
+    if (mark !== this.seen) {
+      this.seen = mark;
+      this.entries.clear();
+    }
     if (this.entries.has(key)) return this.entries.get(key) as T;
     const value = build();
     if (this.entries.size >= this.maxEntries) this.entries.clear();
@@ -32,14 +37,15 @@ export class DataCache {
   }
 }
 
-/** For a SQLite connection: true once another connection (or process) has committed a change. */
-export function sqliteChanges(db: Database): () => boolean {
-  const version = db.prepare('PRAGMA data_version').pluck();
-  let seen = version.get();
-  return () => {
-    const now = version.get();
-    if (now === seen) return false;
-    seen = now;
-    return true;
-  };
+const attached = new WeakMap<object, DataCache>();
+
+/** Gives a database handle its cache, so the rules that read through that handle can use it. */
+export function attachCache(db: object, cache: DataCache): void {
+  attached.set(db, cache);
+}
+
+/** The value from the handle's cache, or built afresh when the handle has none (a tool, a direct test). */
+export function cached<T>(db: object, key: string, build: () => T): T {
+  const cache = attached.get(db);
+  return cache === undefined ? build() : cache.get(key, build);
 }
