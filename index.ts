@@ -1,5 +1,6 @@
 import { AppRegistry, Platform } from 'react-native';
 
+import './src/app/chunkLoader';
 import { fonFix } from './src/app/fonFix';
 
 // The default font goes in before any navigator or screen is built.

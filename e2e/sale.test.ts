@@ -29,13 +29,11 @@ describe('finding a device and getting its price', () => {
       ),
     );
     assert.ok(
-      families.some((f) => /feather/i.test(f)),
-      `an icon font among ${families}`,
+      families.some((f) => /KestrovaIcons/.test(f)),
+      `the app's icon font among ${families}`,
     );
     assert.ok(
-      families
-        .filter((f) => !/feather|fontawesome|material/i.test(f))
-        .every((f) => /^"?Roboto/.test(f)),
+      families.filter((f) => !/KestrovaIcons/.test(f)).every((f) => /^"?Roboto/.test(f)),
     );
 
     await tap(page, 'Sell your mobile phone');

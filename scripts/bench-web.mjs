@@ -9,7 +9,9 @@
 // Chromium: CHROMIUM_PATH, else `chromium` on PATH; no browser is downloaded.
 //
 // Prints:
-//   JS gzip        the bundles of each build, gzipped, and the app's share over the floor;
+//   JS gzip        the scripts the page names (all that runs before the first screen draws;
+//                  the app fetches its other screens' files while the splash shows) and
+//                  every script file of the build, gzipped, beside the floor's;
 //   first paint    over alternating runs at the CPU slowdown, the median time from the
 //                  navigation to the paint of the floor's text, of the splash logo and of
 //                  the "Get Started" text (a first run: nothing stored), timed in the page
@@ -47,10 +49,17 @@ function filesUnder(dir) {
   });
 }
 
+const gzipped = (files) =>
+  files.reduce((sum, file) => sum + zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length, 0);
+
+// The scripts the page itself names (what runs before the first screen), and every file.
 function jsGzip(build) {
-  return filesUnder(build)
-    .filter((file) => file.endsWith('.js'))
-    .reduce((sum, file) => sum + zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length, 0);
+  const page = fs.readFileSync(path.join(build, 'index.html'), 'utf8');
+  const named = [...page.matchAll(/<script src="\/([^"]+)"/g)].map((m) => path.join(build, m[1]));
+  return {
+    first: gzipped(named),
+    all: gzipped(filesUnder(build).filter((file) => file.endsWith('.js'))),
+  };
 }
 
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -146,7 +155,10 @@ try {
   const appJs = jsGzip(appBuild);
   const floorJs = jsGzip(floorBuild);
   console.log(
-    `\nJS gzip: app ${kb(appJs)}, floor ${kb(floorJs)}, app/floor ${(appJs / floorJs).toFixed(2)}×`,
+    `\nJS gzip before the first screen: app ${kb(appJs.first)}, floor ${kb(floorJs.first)}, app/floor ${(appJs.first / floorJs.first).toFixed(2)}×`,
+  );
+  console.log(
+    `JS gzip, every file: app ${kb(appJs.all)}, floor ${kb(floorJs.all)}, app/floor ${(appJs.all / floorJs.all).toFixed(2)}×`,
   );
 
   const runs = { floor: [], fcpFloor: [], logo: [], started: [], fcpApp: [] };

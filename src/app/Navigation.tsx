@@ -1,46 +1,61 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect, type ComponentProps, type ComponentType } from 'react';
+import { Platform } from 'react-native';
 
-import AddressEdit from '../account/AddressEdit';
-import EditProfile from '../account/EditProfile';
-import LoginMobile from '../account/LoginMobile';
-import LoginOTP from '../account/LoginOTP';
-import Page2 from '../account/Page2';
-import Page3 from '../account/Page3';
-import Page4 from '../account/Page4';
-import Page5 from '../account/Page5';
-import Page6 from '../account/Page6';
-import Page7 from '../account/Page7';
-import Page8 from '../account/Page8';
-import SideMenu from '../account/SideMenu';
-import TermsRead from '../account/TermsRead';
-import Accessories from '../assessment/Accessories';
-import Decline from '../assessment/Decline';
-import DeviceAge from '../assessment/DeviceAge';
-import DeviceCondition from '../assessment/DeviceCondition';
-import DeviceFault from '../assessment/DeviceFault';
-import DeviceValue from '../assessment/DeviceValue';
-import OnOff from '../assessment/OnOff';
-import Brand from '../catalogue/Brand';
-import City from '../catalogue/City';
-import Model from '../catalogue/Model';
-import Page1 from '../catalogue/Page1';
-import SearchMobile from '../catalogue/SearchMobile';
-import Specification from '../catalogue/Specification';
-import Varient from '../catalogue/Varient';
-import OrderPlace from '../checkout/OrderPlace';
-import OrderSuccess from '../checkout/OrderSuccess';
-import Pincode from '../checkout/Pincode';
-import PincodeUnavailable from '../checkout/PincodeUnavailable';
-import TimeSlot from '../checkout/TimeSlot';
-import UserAddress from '../checkout/UserAddress';
-import UserBank from '../checkout/UserBank';
-import UserDetails from '../checkout/UserDetails';
-import UserMobile from '../checkout/UserMobile';
-import UserOTP from '../checkout/UserOTP';
 import type { DrawerParamList, RootStackParamList } from './navigation/routeKeys';
+import { lazyScreen, loadScreens } from './lazyScreen';
+import type { ScreenName, Screens } from './screens';
 import Splash from './Splash';
-import Started from './Started';
+
+// Only the splash is in the file the web page loads first; the other screens come in a
+// second file, fetched while the splash shows (a phone's app holds them all already).
+const screens = () => import('./screens');
+const screen = <N extends ScreenName>(name: N) =>
+  lazyScreen<ComponentProps<Screens[N]> & object>(() =>
+    screens().then((module) => ({
+      default: module.SCREENS[name] as ComponentType<ComponentProps<Screens[N]> & object>,
+    })),
+  );
+const Started = screen('Started');
+const City = screen('City');
+const Page1 = screen('Page1');
+const SideMenu = screen('SideMenu');
+const AddressEdit = screen('AddressEdit');
+const EditProfile = screen('EditProfile');
+const LoginMobile = screen('LoginMobile');
+const LoginOTP = screen('LoginOTP');
+const Page2 = screen('Page2');
+const Page3 = screen('Page3');
+const Page4 = screen('Page4');
+const Page5 = screen('Page5');
+const Page6 = screen('Page6');
+const Page7 = screen('Page7');
+const Page8 = screen('Page8');
+const TermsRead = screen('TermsRead');
+const Accessories = screen('Accessories');
+const Decline = screen('Decline');
+const DeviceAge = screen('DeviceAge');
+const DeviceCondition = screen('DeviceCondition');
+const DeviceFault = screen('DeviceFault');
+const DeviceValue = screen('DeviceValue');
+const OnOff = screen('OnOff');
+const Brand = screen('Brand');
+const Model = screen('Model');
+const SearchMobile = screen('SearchMobile');
+const Specification = screen('Specification');
+const Varient = screen('Varient');
+const OrderPlace = screen('OrderPlace');
+const OrderSuccess = screen('OrderSuccess');
+const Pincode = screen('Pincode');
+const PincodeUnavailable = screen('PincodeUnavailable');
+const TimeSlot = screen('TimeSlot');
+const UserAddress = screen('UserAddress');
+const UserBank = screen('UserBank');
+const UserDetails = screen('UserDetails');
+const UserMobile = screen('UserMobile');
+const UserOTP = screen('UserOTP');
+if (Platform.OS !== 'web') loadScreens();
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Drawer = createDrawerNavigator<DrawerParamList>();
@@ -66,6 +81,10 @@ function Home() {
 }
 
 export function RootNavigator() {
+  // The page has drawn the splash: fetch the other screens before they are wanted.
+  useEffect(() => {
+    if (Platform.OS === 'web') setTimeout(loadScreens, 0);
+  }, []);
   return (
     <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Splash" component={Splash} />

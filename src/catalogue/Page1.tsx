@@ -1,5 +1,3 @@
-import Feather from '@expo/vector-icons/Feather';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import {
@@ -21,6 +19,7 @@ import type { DrawerPageProps } from '../app/navigation/routeKeys';
 import { readBanners } from '../app/server/replyReaders';
 import { useOpening } from '../app/server/useOpening';
 import { DrawerTitleBar } from '../app/ui/DrawerTitleBar';
+import { Icon } from '../app/ui/Icon';
 import { shared } from '../app/ui/styles';
 import { colors } from '../app/ui/theme';
 import { BannerPager } from './BannerPager';
@@ -91,7 +90,7 @@ export default function Page1({ navigation }: DrawerPageProps<'Page1'>) {
             accessibilityLabel="Change city"
             hitSlop={8}
           >
-            <Feather name="map-pin" size={22} color={colors.white} />
+            <Icon name="map-pin" size={22} color={colors.white} />
           </Pressable>
         }
       />
@@ -103,7 +102,7 @@ export default function Page1({ navigation }: DrawerPageProps<'Page1'>) {
           accessibilityLabel="Search your device"
           style={[shared.whiteBorder, styles.search]}
         >
-          <MaterialIcons name="search" size={24} color={colors.blackLight} />
+          <Icon name="search" size={24} color={colors.blackLight} />
           <Text style={styles.searchText}>Search your device</Text>
         </Pressable>
         <View style={styles.row}>

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type ViewStyle } from 'react-native';
 
@@ -6,6 +5,7 @@ import type { CatalogueItem } from '../app/server/replyReaders';
 import { useOpening, type OpeningFields } from '../app/server/useOpening';
 import { BusyIndicator } from '../app/ui/BusyIndicator';
 import { EmptyState } from '../app/ui/EmptyState';
+import { Icon } from '../app/ui/Icon';
 import { RemotePicture } from '../app/ui/RemotePicture';
 import { ScreenHeader } from '../app/ui/ScreenHeader';
 import { shared } from '../app/ui/styles';
@@ -106,7 +106,7 @@ export function Picker<E extends PickerEndpoint>({
       <ScreenHeader title={title} onSearch={toggleSearch} />
       {searching ? (
         <View style={styles.searchBar}>
-          <MaterialIcons name="search" size={24} color={colors.white} />
+          <Icon name="search" size={24} color={colors.white} />
           <TextInput
             value={text}
             onChangeText={setText}
@@ -126,7 +126,7 @@ export function Picker<E extends PickerEndpoint>({
             accessibilityLabel="Close search"
             hitSlop={8}
           >
-            <MaterialIcons name="close" size={24} color={colors.white} />
+            <Icon name="close" size={24} color={colors.white} />
           </Pressable>
         </View>
       ) : null}

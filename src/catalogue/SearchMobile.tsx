@@ -1,5 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,6 +7,7 @@ import { readSearchResults, type SearchResult } from '../app/server/replyReaders
 import { showFailureNotice } from '../app/server/showFailureNotice';
 import { useServerRequest } from '../app/server/useServerRequest';
 import { BusyIndicator } from '../app/ui/BusyIndicator';
+import { Icon } from '../app/ui/Icon';
 import { showNotice } from '../app/ui/notices';
 import { RemotePicture } from '../app/ui/RemotePicture';
 import { shared } from '../app/ui/styles';
@@ -91,7 +90,7 @@ export default function SearchMobile({ navigation }: RootStackScreenProps<'Searc
           hitSlop={8}
           style={styles.back}
         >
-          <FontAwesome name="angle-left" size={30} color={colors.blackLight} />
+          <Icon name="angle-left" size={30} color={colors.blackLight} />
         </Pressable>
         <TextInput
           value={text}
@@ -110,7 +109,7 @@ export default function SearchMobile({ navigation }: RootStackScreenProps<'Searc
             accessibilityLabel="Clear search text"
             hitSlop={8}
           >
-            <MaterialIcons name="close" size={24} color={colors.blackLight} />
+            <Icon name="close" size={24} color={colors.blackLight} />
           </Pressable>
         ) : null}
       </View>

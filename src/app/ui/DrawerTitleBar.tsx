@@ -1,9 +1,9 @@
-import Feather from '@expo/vector-icons/Feather';
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from './Icon';
 import { shared } from './styles';
 import { colors } from './theme';
 
@@ -23,7 +23,7 @@ export function DrawerTitleBar({ title, right }: { title: string; right?: ReactN
         hitSlop={8}
         style={styles.menu}
       >
-        <Feather name="menu" size={24} color={colors.white} />
+        <Icon name="menu" size={24} color={colors.white} />
       </Pressable>
       <Text style={[shared.headerText, styles.title]} numberOfLines={1}>
         {title}

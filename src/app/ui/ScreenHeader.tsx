@@ -1,9 +1,8 @@
-import Feather from '@expo/vector-icons/Feather';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Icon } from './Icon';
 import { shared } from './styles';
 import { colors } from './theme';
 
@@ -42,7 +41,7 @@ export function ScreenHeader({ title, form = 'tall', onSearch, home = true }: Pr
         hitSlop={8}
         style={tall ? styles.backTall : styles.backCompact}
       >
-        <FontAwesome name="angle-left" size={30} color={colors.white} />
+        <Icon name="angle-left" size={30} color={colors.white} />
       </Pressable>
       <Text style={tall ? styles.titleTall : shared.myHeaderText} numberOfLines={1}>
         {title}
@@ -56,7 +55,7 @@ export function ScreenHeader({ title, form = 'tall', onSearch, home = true }: Pr
           hitSlop={8}
           style={styles.action}
         >
-          <Feather name="search" size={24} color={colors.white} />
+          <Icon name="search-outline" size={24} color={colors.white} />
         </Pressable>
       ) : null}
       {home ? (
@@ -67,7 +66,7 @@ export function ScreenHeader({ title, form = 'tall', onSearch, home = true }: Pr
           hitSlop={8}
           style={tall ? styles.homeTall : undefined}
         >
-          <Feather name="home" size={24} color={colors.white} />
+          <Icon name="home-outline" size={24} color={colors.white} />
         </Pressable>
       ) : null}
     </View>

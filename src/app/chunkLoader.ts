@@ -1,0 +1,2 @@
+// A phone's app holds every screen: nothing to fetch.
+export {};
