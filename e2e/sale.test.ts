@@ -32,9 +32,7 @@ describe('finding a device and getting its price', () => {
       families.some((f) => /KestrovaIcons/.test(f)),
       `the app's icon font among ${families}`,
     );
-    assert.ok(
-      families.filter((f) => !/KestrovaIcons/.test(f)).every((f) => /^"?Roboto/.test(f)),
-    );
+    assert.ok(families.filter((f) => !/KestrovaIcons/.test(f)).every((f) => /^"?Roboto/.test(f)));
 
     await tap(page, 'Sell your mobile phone');
     await page.getByText('Select Brand').waitFor();
