@@ -2,6 +2,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type DestinationStream, pino } from 'pino';
+import { type DatabaseSettings, DatabaseSettingError, readDatabaseSettings } from './db/settings.ts';
 
 /** Where the server keeps its own files: server/ in the repository. */
 export const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
@@ -9,8 +10,8 @@ export const SERVER_DIR = fileURLToPath(new URL('..', import.meta.url));
 export interface Config {
   port: number;
   host: string;
-  /** The SQLite database file; its folder is made when missing. */
-  dbPath: string;
+  /** PostgreSQL when KESTROVA_DATABASE_URL is set, else the SQLite file (its folder is made when missing). */
+  database: DatabaseSettings;
   /** A code every OTP takes instead of a random one; only tests set it. */
   fixedOtp: string | null;
   corsOrigins: string[];
@@ -58,7 +59,7 @@ export function loadConfig(env: Env = process.env): Config {
   return {
     port: readPort(env.PORT),
     host: nonEmpty(env.HOST) ?? '127.0.0.1',
-    dbPath: path.resolve(nonEmpty(env.KESTROVA_DB) ?? path.join(SERVER_DIR, 'data', 'kestrova.db')),
+    database: readDatabase(env),
     fixedOtp: readFixedOtp(env.KESTROVA_FIXED_OTP),
     corsOrigins: readOrigins(env.KESTROVA_CORS_ORIGINS),
     trustedProxyHops: readCount('KESTROVA_TRUSTED_PROXY_HOPS', env.KESTROVA_TRUSTED_PROXY_HOPS, 0),
@@ -86,6 +87,24 @@ export function loadConfig(env: Env = process.env): Config {
 
 function nonEmpty(value: string | undefined): string | null {
   return value !== undefined && value.trim() !== '' ? value.trim() : null;
+}
+
+function readDatabase(env: Env): DatabaseSettings {
+  try {
+    return readDatabaseSettings(env, path.join(SERVER_DIR, 'data', 'kestrova.db'));
+  } catch (error) {
+    if (error instanceof DatabaseSettingError) throw new ConfigError(error.message);
+    throw error;
+  }
+}
+
+/** Where the data is, for start-up notes: the file, or the PostgreSQL server without its password. */
+export function databaseName(database: DatabaseSettings): string {
+  if (database.engine === 'sqlite') return database.file;
+  const url = new URL(database.url);
+  url.password = '';
+  url.username = '';
+  return `PostgreSQL ${url.host}${url.pathname}`;
 }
 
 function readPort(value: string | undefined): number {

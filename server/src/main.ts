@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { ConfigError, loadConfig, type Config } from './config.ts';
+import { ConfigError, databaseName, loadConfig, type Config } from './config.ts';
+import { isDatabaseUnavailable } from './db/storage.ts';
 import { buildServer } from './server.ts';
 import { consoleOtpSender } from './users/otp.ts';
 
@@ -14,7 +15,13 @@ try {
 }
 
 // No SMS gateway is wired in yet: codes go to this console.
-const app = await buildServer(config, { otpSender: consoleOtpSender(config.log) });
+const app = await buildServer(config, { otpSender: consoleOtpSender(config.log) }).catch((error: unknown) => {
+  if (!isDatabaseUnavailable(error)) throw error;
+  console.error(
+    `Kestrova server: cannot reach the database (${databaseName(config.database)}): ${(error as Error).message}`,
+  );
+  process.exit(1);
+});
 await app.listen({ port: config.port, host: config.host });
 
 const address = app.server.address();
@@ -23,7 +30,7 @@ const webBuild = fs.existsSync(path.join(config.webRoot, 'index.html'))
   ? config.webRoot
   : `none (looked in ${config.webRoot})`;
 config.log(
-  `Kestrova server on http://${config.host}:${port}/ — API at /api/, database ${config.dbPath}, web build ${webBuild}`,
+  `Kestrova server on http://${config.host}:${port}/ — API at /api/, database ${databaseName(config.database)}, web build ${webBuild}`,
 );
 if (config.fixedOtp !== null)
   config.log('KESTROVA_FIXED_OTP is set: every code is the same. Never do this outside tests.');

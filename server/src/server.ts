@@ -7,7 +7,8 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import { registerCatalogue } from './catalogue/routes.ts';
 import type { Config } from './config.ts';
 import { registerContent } from './content/routes.ts';
-import { openDatabase } from './db/database.ts';
+import { migrate } from './db/migrate.ts';
+import { type Storage, isDatabaseUnavailable, openStorage } from './db/storage.ts';
 import type { Api, Context, Handler } from './http/context.ts';
 import { capConnectionsPerClient, clientErrorReply } from './http/connections.ts';
 import { registerCors } from './http/cors.ts';
@@ -23,6 +24,9 @@ import { TokenStore } from './users/tokens.ts';
 /** The largest form accepted; an order, the biggest, is well under 4 KiB. */
 export const BODY_LIMIT_BYTES = 32 * 1024;
 
+/** What a reply tells a client to wait when the database is not reachable. */
+const RETRY_AFTER_SECONDS = 5;
+
 /** Folders of the public folder; a missing file there is a 404, never the app's page. */
 const PICTURE_PREFIXES = ['/admin/', '/images/', '/pages/'];
 
@@ -33,16 +37,25 @@ function pathOf(url: string): string {
 /** What the server hands work to outside itself. */
 export interface Services {
   otpSender: OtpSender;
+  /** The database, when the caller has opened it; else it is opened from the settings. Closed with the server. */
+  storage?: Storage;
 }
 
 export async function buildServer(config: Config, services: Services): Promise<FastifyInstance> {
-  const db = openDatabase(config.dbPath);
+  const storage = services.storage ?? openStorage(config.database, config.log);
+  try {
+    await migrate(storage);
+  } catch (error) {
+    await storage.close();
+    throw error;
+  }
   const context: Context = {
-    db,
+    storage,
+    db: storage.db,
     config,
-    otp: new OtpStore(db, config),
+    otp: new OtpStore(storage, config),
     otpSender: services.otpSender,
-    tokens: new TokenStore(db, config.now),
+    tokens: new TokenStore(storage, config.now),
   };
 
   const app = Fastify({
@@ -66,7 +79,7 @@ export async function buildServer(config: Config, services: Services): Promise<F
       (reply as FastifyReply).code(400).send({ status: 'invalid', message: 'The request address is not valid.' });
     },
   });
-  app.addHook('onClose', () => db.close());
+  app.addHook('onClose', () => storage.close());
   // Behind proxies every connection comes from a proxy; the cap is theirs to keep.
   if (config.trustedProxyHops === 0) capConnectionsPerClient(app.server, config.maxConnectionsPerClient);
 
@@ -114,6 +127,14 @@ export async function buildServer(config: Config, services: Services): Promise<F
       return reply.code(404).send({ status: 'not_found', message: `Nothing is here: ${pathOf(request.url)}` });
     }
     if (code >= 400 && code < 500) return reply.code(code).send({ status: 'invalid', message: error.message });
+    if (isDatabaseUnavailable(error)) {
+      // Down, restarting or overloaded: a failed reply now, and the pool connects again when it is back.
+      config.log(`Database unavailable on ${request.method} ${pathOf(request.url)}: ${error.message}`);
+      return reply
+        .code(503)
+        .header('Retry-After', String(RETRY_AFTER_SECONDS))
+        .send({ status: 'unavailable', message: 'The service is not reachable just now; please try again shortly.' });
+    }
     app.log.error({ method: request.method, path: pathOf(request.url), err: error }, 'Internal error');
     return reply.code(500).send({ status: 'error', message: 'Something went wrong on our side; please try again.' });
   });

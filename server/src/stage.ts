@@ -1,7 +1,8 @@
 // Staff tool: moves an order to its next stage (placed -> processing -> on pickup -> completed).
 //   npm run stage -- KS202612230001
 import { ConfigError, loadConfig } from './config.ts';
-import { openDatabase } from './db/database.ts';
+import { migrate } from './db/migrate.ts';
+import { openStorage } from './db/storage.ts';
 import { StageError, advanceOrder } from './orders/stages.ts';
 
 const STAGE_WORDS: Record<string, string> = {
@@ -11,25 +12,29 @@ const STAGE_WORDS: Record<string, string> = {
   completed: 'completed',
 };
 
-function main(args: string[]): number {
+async function main(args: string[]): Promise<number> {
   const orderNumber = args[0]?.trim();
   const config = loadConfig();
-  const db = openDatabase(config.dbPath);
+  const storage = openStorage(config.database, (line) => console.error(line));
   try {
+    await migrate(storage);
     if (orderNumber === undefined || orderNumber === '' || args.length > 1) {
       console.error('Usage: npm run stage -- <order_number>');
-      const open = db
-        .prepare(
-          "SELECT order_number, stage FROM orders WHERE is_cancel = 0 AND stage <> 'completed' ORDER BY id DESC LIMIT 20",
-        )
-        .all() as { order_number: string; stage: string }[];
+      const open = await storage.db
+        .selectFrom('orders')
+        .select(['order_number', 'stage'])
+        .where('is_cancel', '=', 0)
+        .where('stage', '<>', 'completed')
+        .orderBy('id', 'desc')
+        .limit(20)
+        .execute();
       if (open.length > 0) {
         console.error('Open orders, newest first:');
         for (const order of open) console.error(`  ${order.order_number}  ${STAGE_WORDS[order.stage] ?? order.stage}`);
       }
       return 2;
     }
-    const moved = advanceOrder(db, orderNumber, Date.now());
+    const moved = await advanceOrder(storage, orderNumber, Date.now());
     console.log(`${orderNumber}: ${STAGE_WORDS[moved.from]} -> ${STAGE_WORDS[moved.to]}`);
     return 0;
   } catch (error) {
@@ -39,12 +44,12 @@ function main(args: string[]): number {
     }
     throw error;
   } finally {
-    db.close();
+    await storage.close();
   }
 }
 
 try {
-  process.exitCode = main(process.argv.slice(2));
+  process.exitCode = await main(process.argv.slice(2));
 } catch (error) {
   if (!(error instanceof ConfigError)) throw error;
   console.error(error.message);

@@ -110,7 +110,7 @@ describe('the token rule', () => {
 
   for (const refusal of refusals) {
     it(`refuses ${refusal.name} on every user endpoint and changes nothing`, async () => {
-      const before = snapshot(server.dbPath);
+      const before = await snapshot(server);
       for (const { endpoint, body } of cases) {
         const reply = await server.post(endpoint, body, { headers: refusal.headers() });
         // An id of another user's order or address reads as one that does not exist.
@@ -120,7 +120,7 @@ describe('the token rule', () => {
         assert.ok(!Array.isArray(reply.json), `${endpoint} must not answer with a list`);
         assert.ok(!reply.text.includes('Lake View') && !reply.text.includes('KS2026'), `${endpoint} leaked data`);
       }
-      assert.equal(snapshot(server.dbPath), before);
+      assert.equal(await snapshot(server), before);
     });
   }
 

@@ -52,11 +52,11 @@ describe('profile', () => {
   ];
   for (const { name, fields } of refusals) {
     it(`refuses ${name} and keeps the old profile`, async () => {
-      const before = snapshot(server.dbPath);
+      const before = await snapshot(server);
       const reply = await update(fields);
       assert.equal(reply.status, 400);
       assert.equal(reply.json.status, 'invalid');
-      assert.equal(snapshot(server.dbPath), before);
+      assert.equal(await snapshot(server), before);
     });
   }
 });
@@ -140,7 +140,7 @@ describe('addresses', () => {
         if (value === undefined) delete fields[key];
         else fields[key] = value;
       }
-      const before = snapshot(server.dbPath);
+      const before = await snapshot(server);
       const added = await server.post(
         'user_address_add.php',
         { user_id: String(user.userId), ...fields },
@@ -156,7 +156,7 @@ describe('addresses', () => {
         assert.equal(reply.status, 400);
         assert.equal(reply.json.status, 'invalid');
       }
-      assert.equal(snapshot(server.dbPath), before);
+      assert.equal(await snapshot(server), before);
     });
   }
 
@@ -170,9 +170,7 @@ describe('addresses', () => {
     const fields = await orderFields(server, user);
     Object.assign(fields, { address_first: TRICKY_LINE, address_second: 'a=b&c=d', locality: '+91 Lane' });
     assert.equal((await server.post('orderplace.php', fields, { token: user.token })).json.status, 'success');
-    const db = openDirect(server.dbPath);
-    const row = db.prepare('SELECT address_first, address_second, locality FROM orders').get();
-    db.close();
+    const row = await openDirect(server).prepare('SELECT address_first, address_second, locality FROM orders').get();
     assert.deepEqual(row, { address_first: TRICKY_LINE, address_second: 'a=b&c=d', locality: '+91 Lane' });
   });
 });
@@ -195,16 +193,12 @@ describe('user_bank_add.php', () => {
     bank_name: 'State Bank of India',
     upi_id: '',
   };
-  const payouts = () => {
-    const db = openDirect(server.dbPath);
-    const rows = db
+  const payouts = () =>
+    openDirect(server)
       .prepare(
         'SELECT payment_type, account_number, beneficiary_name, ifsc_code, bank_name, upi_id FROM payout_accounts ORDER BY payment_type',
       )
       .all();
-    db.close();
-    return rows;
-  };
 
   it('keeps one bank account and one UPI id per user, the latest given', async () => {
     const send = (fields: Record<string, string>) =>
@@ -213,7 +207,7 @@ describe('user_bank_add.php', () => {
     assert.equal((await send({ ...bank, account_number: '999988887777' })).json.status, 'success');
     // The bank fields typed before switching to UPI are not kept with the UPI id.
     assert.equal((await send({ ...bank, payment_type: 'upi', upi_id: 'asha.rao@okaxis' })).json.status, 'success');
-    assert.deepEqual(payouts(), [
+    assert.deepEqual(await payouts(), [
       { ...bank, account_number: '999988887777' },
       { payment_type: 'upi', ...blank, upi_id: 'asha.rao@okaxis' },
     ]);
@@ -228,7 +222,7 @@ describe('user_bank_add.php', () => {
   ];
   for (const { name, fields } of refusals) {
     it(`refuses ${name}`, async () => {
-      const before = payouts();
+      const before = await payouts();
       const reply = await server.post(
         'user_bank_add.php',
         { user_id: String(user.userId), ...fields },
@@ -236,7 +230,7 @@ describe('user_bank_add.php', () => {
       );
       assert.equal(reply.status, 400);
       assert.equal(reply.json.status, 'invalid');
-      assert.deepEqual(payouts(), before);
+      assert.deepEqual(await payouts(), before);
     });
   }
 });

@@ -1,10 +1,16 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import crypto from 'node:crypto';
 import type { AddressInfo } from 'node:net';
-import DatabaseConstructor from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { CompiledQuery } from 'kysely';
+import { adminQuery } from '../scripts/postgres.ts';
 import { SERVER_DIR, type Config } from '../src/config.ts';
+import { migrate } from '../src/db/migrate.ts';
+import { CACHED_TABLES } from '../src/db/migrations/change-notices.ts';
+import type { DatabaseSettings } from '../src/db/settings.ts';
+import { type Storage, openStorage } from '../src/db/storage.ts';
 import type { DeviceAnswers } from '../src/pricing/device.ts';
 import { buildServer } from '../src/server.ts';
 
@@ -24,7 +30,12 @@ export interface Reply {
 export interface TestServer {
   url: string;
   dir: string;
-  dbPath: string;
+  /** The server's database: a SQLite file, or a PostgreSQL database of its own on the test server. */
+  database: DatabaseSettings;
+  /** The settings that point another process (the staff tool) at the same database. */
+  databaseEnv: Record<string, string>;
+  /** The server's own storage; tests reach the data through openDirect, as the staff tool would. */
+  storage: Storage;
   /** Request log lines (JSON) and start-up notes. */
   logs: string[];
   /** Codes handed to the OTP sender. */
@@ -54,6 +65,59 @@ interface StartOptions {
   otpSendsPerMinute?: number;
   dir?: string;
   now?: number;
+  /** The database of an earlier server (restart). */
+  database?: DatabaseSettings;
+}
+
+/**
+ * A new database for one test server: a file in its folder, or, when the suite
+ * runs on PostgreSQL (KESTROVA_TEST_DATABASE_URL), a database of its own there,
+ * copied from the migrated template that the test script made.
+ */
+export async function newTestDatabase(dir: string): Promise<DatabaseSettings> {
+  const serverUrl = process.env.KESTROVA_TEST_DATABASE_URL;
+  if (serverUrl === undefined || serverUrl === '') return { engine: 'sqlite', file: path.join(dir, 'kestrova.db') };
+  const name = `kestrova_test_${crypto.randomBytes(6).toString('hex')}`;
+  const template = process.env.KESTROVA_TEST_TEMPLATE;
+  await adminQuery(serverUrl, `CREATE DATABASE ${name}${template ? ` TEMPLATE ${template}` : ''}`);
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return {
+    engine: 'postgres',
+    url: url.toString(),
+    // Many suites run at once on one PostgreSQL server.
+    poolSize: 4,
+    statementTimeoutMs: 10_000,
+    connectTimeoutMs: 5000,
+    tls: 'off',
+    tlsCa: null,
+  };
+}
+
+export async function dropTestDatabase(database: DatabaseSettings): Promise<void> {
+  const serverUrl = process.env.KESTROVA_TEST_DATABASE_URL;
+  if (database.engine !== 'postgres' || serverUrl === undefined) return;
+  await adminQuery(serverUrl, `DROP DATABASE IF EXISTS ${new URL(database.url).pathname.slice(1)} WITH (FORCE)`);
+}
+
+function databaseEnv(database: DatabaseSettings): Record<string, string> {
+  return database.engine === 'sqlite' ? { KESTROVA_DB: database.file } : { KESTROVA_DATABASE_URL: database.url };
+}
+
+/** A migrated database of its own for tests that call the rules directly, without a server. */
+export async function openTestStorage(): Promise<{ storage: Storage; close(): Promise<void> }> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-test-'));
+  const database = await newTestDatabase(dir);
+  const storage = openStorage(database, () => {});
+  await migrate(storage);
+  return {
+    storage,
+    async close() {
+      await storage.close();
+      await dropTestDatabase(database);
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }
 
 export async function startServer(options: StartOptions = {}): Promise<TestServer> {
@@ -81,7 +145,7 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
   const config: Config = {
     port: 0,
     host: '127.0.0.1',
-    dbPath: path.join(dir, 'kestrova.db'),
+    database: options.database ?? (await newTestDatabase(dir)),
     fixedOtp: options.fixedOtp === undefined ? FIXED_OTP : options.fixedOtp,
     corsOrigins: [APP_ORIGIN],
     trustedProxyHops: options.trustedProxyHops ?? 0,
@@ -102,7 +166,9 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     log: (line) => logs.push(line),
     logStream: { write: (line: string) => logs.push(line.trimEnd()) },
   };
+  const storage = openStorage(config.database, (line) => logs.push(line));
   const app: FastifyInstance = await buildServer(config, {
+    storage,
     otpSender: {
       async send(mobile, code) {
         sent.push({ mobile, code });
@@ -115,7 +181,9 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
   const server: TestServer = {
     url,
     dir,
-    dbPath: config.dbPath,
+    database: config.database,
+    databaseEnv: databaseEnv(config.database),
+    storage,
     logs,
     sent,
     clock,
@@ -133,11 +201,14 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
       }),
     async close() {
       await app.close();
+      await closeDirect(server);
+      await dropTestDatabase(config.database);
       fs.rmSync(dir, { recursive: true, force: true });
     },
     async restart() {
       await app.close();
-      return startServer({ ...options, dir, now: clock.now });
+      await closeDirect(server);
+      return startServer({ ...options, dir, now: clock.now, database: config.database });
     },
   };
   return server;
@@ -315,18 +386,85 @@ const USER_TABLES = [
 ];
 
 /** Everything the server holds about people and orders, to show a refused request changed nothing. */
-export function snapshot(dbPath: string): string {
-  const db = new DatabaseConstructor(dbPath, { readonly: true });
-  try {
-    return JSON.stringify(USER_TABLES.map((table) => db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all()));
-  } finally {
-    db.close();
-  }
+export async function snapshot(server: TestServer): Promise<string> {
+  return snapshotOf(directStorage(server));
 }
 
-/** A second connection to the server's database, as the staff tool has. */
-export function openDirect(dbPath: string) {
-  return new DatabaseConstructor(dbPath);
+/** The same, read through a storage of the test's own. */
+export async function snapshotOf(storage: Storage): Promise<string> {
+  const tables = [];
+  // In the order rows were made: by the first column, then the second (payout_accounts has a pair as its key).
+  for (const table of USER_TABLES) {
+    tables.push((await storage.db.executeQuery(CompiledQuery.raw(`SELECT * FROM ${table} ORDER BY 1, 2`))).rows);
+  }
+  return JSON.stringify(tables);
+}
+
+export interface DirectStatement {
+  get(...params: unknown[]): Promise<any>;
+  all(...params: unknown[]): Promise<any[]>;
+  run(...params: unknown[]): Promise<void>;
+}
+
+/** A second connection to the server's database, as the staff tool has: SQL with ? for each value. */
+export interface Direct {
+  prepare(text: string): DirectStatement;
+  exec(text: string): Promise<void>;
+}
+
+const directs = new WeakMap<TestServer, Storage>();
+
+async function closeDirect(server: TestServer): Promise<void> {
+  await directs.get(server)?.close();
+  directs.delete(server);
+}
+
+const CHANGES_CACHED_DATA = new RegExp(
+  `^\\s*(INSERT\\s+INTO|UPDATE|DELETE\\s+FROM)\\s+(${CACHED_TABLES.join('|')})\\b`,
+  'i',
+);
+
+function directStorage(server: TestServer): Storage {
+  let direct = directs.get(server);
+  if (direct === undefined) {
+    direct = openStorage(server.database, () => {});
+    directs.set(server, direct);
+  }
+  return direct;
+}
+
+export function openDirect(server: TestServer): Direct {
+  const storage = directStorage(server);
+  const execute = async (text: string, params: unknown[]) => {
+    // PostgreSQL numbers its placeholders.
+    let index = 0;
+    const query = storage.engine === 'postgres' ? text.replace(/\?/g, () => `$${++index}`) : text;
+    const mark = server.storage.changeMark();
+    const result = await storage.db.executeQuery<any>(CompiledQuery.raw(query, params));
+    if (storage.engine === 'postgres' && CHANGES_CACHED_DATA.test(text)) await changeSeen(server.storage, mark);
+    return result.rows;
+  };
+  return {
+    prepare: (text) => ({
+      get: async (...params) => (await execute(text, params))[0],
+      all: (...params) => execute(text, params),
+      run: async (...params) => {
+        await execute(text, params);
+      },
+    }),
+    exec: async (text) => {
+      await execute(text, []);
+    },
+  };
+}
+
+/** Waits until the server has heard of a change to its cached data, as it would from another process. */
+async function changeSeen(storage: Storage, mark: number): Promise<void> {
+  const deadline = Date.now() + 5000;
+  while (storage.changeMark() === mark) {
+    if (Date.now() > deadline) throw new Error('The server was not told of the change within 5 s.');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
 }
 
 export const DAY_MS = 24 * 60 * 60 * 1000;

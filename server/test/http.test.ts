@@ -235,9 +235,7 @@ describe('the request log and faults', () => {
   });
 
   it('answers an internal error with JSON and changes nothing', async () => {
-    const db = openDirect(server.dbPath);
-    db.exec('DROP TABLE banners');
-    db.close();
+    await openDirect(server).exec('DROP TABLE banners');
     const reply = await server.get('/api/slider.php');
     assert.equal(reply.status, 500);
     assertJson(reply, 'fault');

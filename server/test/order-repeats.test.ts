@@ -6,13 +6,10 @@ import { type SignedIn, type TestServer, openDirect, orderFields, signIn, snapsh
 
 const MINUTE = 60 * 1000;
 
-function rows(server: TestServer, sql: string, ...params: unknown[]): unknown[] {
-  const db = openDirect(server.dbPath);
-  try {
-    return db.prepare(sql).all(...params);
-  } finally {
-    db.close();
-  }
+function rows(server: TestServer, sql: string, ...params: unknown[]): Promise<unknown[]> {
+  return openDirect(server)
+    .prepare(sql)
+    .all(...params);
 }
 
 describe('one order per sale', () => {
@@ -28,7 +25,7 @@ describe('one order per sale', () => {
       headers: key === undefined ? {} : { 'Idempotency-Key': key },
     });
   const ordersOf = (user: SignedIn) =>
-    rows(server, 'SELECT id, order_number FROM orders WHERE user_id = ?', user.userId) as { id: number }[];
+    rows(server, 'SELECT id, order_number FROM orders WHERE user_id = ?', user.userId) as Promise<{ id: number }[]>;
   const rewardsOf = (user: SignedIn) => rows(server, 'SELECT id FROM rewards WHERE user_id = ?', user.userId);
 
   for (const key of [undefined, '7f3c2a9e0b1d4c5e8a6f7b2c3d4e5f60']) {
@@ -38,8 +35,8 @@ describe('one order per sale', () => {
       const replies = await Promise.all(Array.from({ length: 20 }, () => place(seller, fields, key)));
       assert.ok(replies.every((reply) => reply.status === 200 && reply.json.status === 'success'));
       assert.equal(new Set(replies.map((reply) => reply.text)).size, 1, 'every repeat gets the first reply');
-      assert.equal(ordersOf(seller).length, 1);
-      assert.equal(rewardsOf(seller).length, 1);
+      assert.equal((await ordersOf(seller)).length, 1);
+      assert.equal((await rewardsOf(seller)).length, 1);
     });
   }
 
@@ -51,7 +48,7 @@ describe('one order per sale', () => {
     server.clock.advance(23.5 * 60 * MINUTE);
     const again = await place(seller, fields, 'press-1');
     assert.equal(again.text, first.text);
-    assert.equal(ordersOf(seller).length, 1);
+    assert.equal((await ordersOf(seller)).length, 1);
   });
 
   it('takes two orders with two keys, as for two alike phones', async () => {
@@ -59,19 +56,19 @@ describe('one order per sale', () => {
     const fields = await orderFields(server, seller);
     const [a, b] = await Promise.all([place(seller, fields, 'phone-a'), place(seller, fields, 'phone-b')]);
     assert.notEqual(a?.json.order_number, b?.json.order_number);
-    assert.equal(ordersOf(seller).length, 2);
+    assert.equal((await ordersOf(seller)).length, 2);
   });
 
   it('refuses a key sent again with another order, storing nothing', async () => {
     const seller = await signIn(server);
     const fields = await orderFields(server, seller);
     const first = await place(seller, fields, 'press-2');
-    const before = snapshot(server.dbPath);
+    const before = await snapshot(server);
     const other = await place(seller, { ...fields, payment_type: 'cash', upi_id: '' }, 'press-2');
     assert.equal(other.status, 422);
     assert.equal(other.json.status, 'idempotency_key_reused');
     assert.match(other.json.message, new RegExp(first.json.order_number));
-    assert.equal(snapshot(server.dbPath), before);
+    assert.equal(await snapshot(server), before);
   });
 
   it('keeps keys per user', async () => {
@@ -79,7 +76,7 @@ describe('one order per sale', () => {
     assert.equal((await place(alice, await orderFields(server, alice), 'shared')).json.status, 'success');
     const bobs = await place(bob, await orderFields(server, bob), 'shared');
     assert.equal(bobs.json.status, 'success');
-    assert.equal(ordersOf(bob).length, 1);
+    assert.equal((await ordersOf(bob)).length, 1);
   });
 
   it('does not keep a refusal under its key', async () => {
@@ -103,7 +100,7 @@ describe('one order per sale', () => {
     await server.post('order_cancel.php', { order_id: String(second.order_id) }, { token: seller.token });
     const third = (await place(seller, fields)).json;
     assert.notEqual(third.order_number, second.order_number);
-    assert.equal(ordersOf(seller).length, 3);
+    assert.equal((await ordersOf(seller)).length, 3);
   });
 
   for (const key of ['', 'with space', 'x'.repeat(256), 'é']) {
@@ -115,7 +112,7 @@ describe('one order per sale', () => {
       });
       assert.equal(reply.status, 400);
       assert.equal(reply.json.status, 'invalid');
-      assert.equal(ordersOf(seller).length, 0);
+      assert.equal((await ordersOf(seller)).length, 0);
     });
   }
 });
@@ -145,9 +142,9 @@ describe('order numbers', () => {
     const server = await startServer();
     try {
       const seller = await signIn(server);
-      const db = openDirect(server.dbPath);
-      db.prepare("INSERT INTO order_number_days (day, last_sequence) VALUES ('20261223', 9999)").run();
-      db.close();
+      await openDirect(server)
+        .prepare("INSERT INTO order_number_days (day, last_sequence) VALUES ('20261223', 9999)")
+        .run();
       const fields = await orderFields(server, seller);
       const reply = await server.post('orderplace.php', fields, { token: seller.token });
       assert.equal(reply.json.order_number, 'KS20261223A000');

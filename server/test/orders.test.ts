@@ -21,7 +21,7 @@ const HOUR = 60 * 60 * 1000;
 function stage(server: TestServer, orderNumber: string) {
   const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/stage.ts', orderNumber], {
     cwd: SERVER_DIR,
-    env: { ...process.env, KESTROVA_DB: server.dbPath },
+    env: { ...process.env, ...server.databaseEnv },
     encoding: 'utf8',
   });
   return { code: run.status, out: `${run.stdout}${run.stderr}` };
@@ -221,12 +221,12 @@ describe('placing orders', () => {
     it(`refuses ${name} and stores nothing`, async () => {
       const fields = await orderFields(server, seller, { mobileId: 1 });
       change(fields);
-      const before = snapshot(server.dbPath);
+      const before = await snapshot(server);
       const reply = await server.post('orderplace.php', fields, { token: seller.token });
       assert.equal(reply.status, status, reply.text);
       assert.equal(reply.json.status, word);
       assert.equal(reply.json.order_number, undefined);
-      assert.equal(snapshot(server.dbPath), before);
+      assert.equal(await snapshot(server), before);
     });
   }
 
@@ -418,7 +418,7 @@ describe('order_uncomplete.php', () => {
       };
       const reply = await server.post('order_uncomplete.php', fields, { token: user.token });
       assert.equal(reply.json.status, 'success');
-      const rows = JSON.parse(snapshot(server.dbPath))[5];
+      const rows = JSON.parse(await snapshot(server))[5];
       assert.equal(rows.length, 1);
       assert.equal(rows[0].pincode, '799001');
       assert.equal(rows[0].variant_id, 7);

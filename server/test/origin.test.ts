@@ -22,9 +22,7 @@ describe('the Origin of a request', () => {
       assert.equal(reply.json.status, 'forbidden');
       assert.equal(reply.headers.get('access-control-allow-origin'), null);
       assert.equal(server.sent.length, before);
-      const db = openDirect(server.dbPath);
-      const sends = db.prepare('SELECT COUNT(*) AS n FROM otp_sends').get();
-      db.close();
+      const sends = await openDirect(server).prepare('SELECT COUNT(*) AS n FROM otp_sends').get();
       assert.deepEqual(sends, { n: server.sent.length });
     });
   }

@@ -1,41 +1,43 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { after, describe, it } from 'node:test';
-import { openDatabase } from '../src/db/database.ts';
+import { after, before, describe, it } from 'node:test';
+import type { Storage } from '../src/db/storage.ts';
 import { Refusal } from '../src/http/refusal.ts';
 import { applyCode } from '../src/orders/codes.ts';
 import { pickupDays } from '../src/orders/pickup.ts';
 import { type OrderInput, placeOrder } from '../src/orders/place.ts';
-import { findOrCreateUser } from '../src/users/accounts.ts';
-import { PERFECT_ANSWERS, START_TIME, snapshot } from './helpers.ts';
+import { type UserRow, findOrCreateUser } from '../src/users/accounts.ts';
+import { PERFECT_ANSWERS, START_TIME, openTestStorage, snapshotOf } from './helpers.ts';
 
 describe('placeOrder', () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-place-'));
-  const dbPath = path.join(dir, 'k.db');
-  const db = openDatabase(dbPath);
-  after(() => {
-    db.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+  let opened: Awaited<ReturnType<typeof openTestStorage>>;
+  let storage: Storage;
+  let seller: UserRow;
+  let friend: UserRow;
+  let tomorrow: { value: string; slots: string[] };
+  before(async () => {
+    opened = await openTestStorage();
+    storage = opened.storage;
+    seller = await findOrCreateUser(storage.db, '9811111111', START_TIME);
+    friend = await findOrCreateUser(storage.db, '9822222222', START_TIME);
+    const day = (await pickupDays(storage.db, START_TIME))[1];
+    assert.ok(day !== undefined);
+    tomorrow = day;
   });
-  const seller = findOrCreateUser(db, '9811111111', START_TIME);
-  const friend = findOrCreateUser(db, '9822222222', START_TIME);
-  const tomorrow = pickupDays(db, START_TIME)[1];
-  assert.ok(tomorrow !== undefined);
+  after(() => opened.close());
 
+  const address = {
+    type: 'Home',
+    address_first: '12 Marine Drive',
+    address_second: '',
+    locality: 'Churchgate',
+    city: 'Mumbai',
+    state: 'Maharashtra',
+    pincode: '400020',
+  };
   const order = (change: Partial<OrderInput> = {}): OrderInput => ({
     userId: seller.id,
     answers: PERFECT_ANSWERS,
-    address: {
-      type: 'Home',
-      address_first: '12 Marine Drive',
-      address_second: '',
-      locality: 'Churchgate',
-      city: 'Mumbai',
-      state: 'Maharashtra',
-      pincode: '400020',
-    },
+    address,
     payout: {
       payment_type: 'cash',
       account_number: '',
@@ -51,16 +53,23 @@ describe('placeOrder', () => {
     ...change,
   });
 
-  it('stores the order at the server price with its reward and the referrer reward', () => {
-    assert.equal(applyCode(db, seller.id, friend.referral_code, START_TIME).applied, true);
-    const placed = placeOrder(db, order({ referralCode: ` ${friend.referral_code.toLowerCase()} ` }), START_TIME);
+  it('stores the order at the server price with its reward and the referrer reward', async () => {
+    assert.equal((await applyCode(storage, seller.id, friend.referral_code, START_TIME)).applied, true);
+    const placed = await placeOrder(
+      storage,
+      order({ referralCode: ` ${friend.referral_code.toLowerCase()} ` }),
+      START_TIME,
+    );
     assert.deepEqual(
       { ...placed, orderId: 0 },
       { orderId: 0, orderNumber: 'KS202612230001', rewardAmount: 200, bonusAmount: 100 },
     );
-    const rewards = db
-      .prepare('SELECT user_id, kind, amount FROM rewards WHERE order_id = ? ORDER BY id')
-      .all(placed.orderId);
+    const rewards = await storage.db
+      .selectFrom('rewards')
+      .select(['user_id', 'kind', 'amount'])
+      .where('order_id', '=', placed.orderId)
+      .orderBy('id')
+      .execute();
     assert.deepEqual(rewards, [
       { user_id: seller.id, kind: 'order', amount: 200 },
       { user_id: friend.id, kind: 'referral', amount: 200 },
@@ -70,7 +79,7 @@ describe('placeOrder', () => {
   const refusals: { name: string; change: Partial<OrderInput>; status: string }[] = [
     {
       name: 'an unserved pincode',
-      change: { address: { ...order().address, pincode: '999999' } },
+      change: { address: { ...address, pincode: '999999' } },
       status: 'pincode_not_served',
     },
     { name: 'a day not offered', change: { pickupDate: '2026-12-01' }, status: 'slot_unavailable' },
@@ -97,13 +106,13 @@ describe('placeOrder', () => {
     },
   ];
   for (const { name, change, status } of refusals) {
-    it(`refuses ${name} and stores nothing`, () => {
-      const before = snapshot(dbPath);
-      assert.throws(
-        () => placeOrder(db, order(change), START_TIME),
+    it(`refuses ${name} and stores nothing`, async () => {
+      const stored = await snapshotOf(storage);
+      await assert.rejects(
+        () => placeOrder(storage, order(change), START_TIME),
         (error) => error instanceof Refusal && error.status === status,
       );
-      assert.equal(snapshot(dbPath), before);
+      assert.equal(await snapshotOf(storage), stored);
     });
   }
 });

@@ -1,12 +1,15 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { openDatabase } from '../src/db/database.ts';
 import type { DeviceAnswers } from '../src/pricing/device.ts';
-import { loadPriceRules, quotePrice } from '../src/pricing/quote.ts';
-import { PERFECT_ANSWERS as PERFECT, type TestServer, openDirect, perfectQuoteFields, startServer } from './helpers.ts';
+import { type PriceRules, loadPriceRules, quotePrice } from '../src/pricing/quote.ts';
+import {
+  PERFECT_ANSWERS as PERFECT,
+  type TestServer,
+  openDirect,
+  openTestStorage,
+  perfectQuoteFields,
+  startServer,
+} from './helpers.ts';
 
 function answers(change: (a: DeviceAnswers) => void): DeviceAnswers {
   const copy = structuredClone(PERFECT);
@@ -15,12 +18,11 @@ function answers(change: (a: DeviceAnswers) => void): DeviceAnswers {
 }
 
 describe('the price rules as seeded', () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-price-'));
-  const db = openDatabase(path.join(dir, 'k.db'));
-  const rules = loadPriceRules(db);
-  after(() => {
-    db.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+  let rules: PriceRules;
+  before(async () => {
+    const opened = await openTestStorage();
+    rules = await loadPriceRules(opened.storage.db);
+    await opened.close();
   });
 
   const cases = [
@@ -133,9 +135,9 @@ describe('mobilevalue.php', () => {
 
   it('follows the deduction table as the business changes it', async () => {
     const fields = { ...perfectQuoteFields(1), glassBroken: '1' };
-    const db = openDirect(server.dbPath);
-    db.prepare("UPDATE price_deductions SET percent = 50 WHERE factor = 'fault' AND value = 'glass_broken'").run();
-    db.close();
+    await openDirect(server)
+      .prepare("UPDATE price_deductions SET percent = 50 WHERE factor = 'fault' AND value = 'glass_broken'")
+      .run();
     assert.equal((await server.post('mobilevalue.php', fields)).json.data.final_price, 36000);
   });
 

@@ -31,14 +31,8 @@ describe('codes on orders', () => {
   after(() => server.close());
 
   describe('referral codes', () => {
-    const referralRewards = (user: SignedIn) => {
-      const db = openDirect(server.dbPath);
-      try {
-        return db.prepare("SELECT amount FROM rewards WHERE user_id = ? AND kind = 'referral'").all(user.userId);
-      } finally {
-        db.close();
-      }
-    };
+    const referralRewards = (user: SignedIn) =>
+      openDirect(server).prepare("SELECT amount FROM rewards WHERE user_id = ? AND kind = 'referral'").all(user.userId);
     const cancel = (user: SignedIn, orderId: number) =>
       server.post('order_cancel.php', { order_id: String(orderId) }, { token: user.token });
 
@@ -51,8 +45,8 @@ describe('codes on orders', () => {
         assert.equal(second.redeem_status, 'not_first_sale');
         assert.equal(second.amount, undefined);
       }
-      assert.equal(referralRewards(friend).length, 1);
-      assert.equal(referralRewards(other).length, 0);
+      assert.equal((await referralRewards(friend)).length, 1);
+      assert.equal((await referralRewards(other)).length, 0);
     });
 
     it('count on the first sale that is not cancelled', async () => {
@@ -71,7 +65,7 @@ describe('codes on orders', () => {
       const back = await apply(b, a.referralCode);
       assert.equal(back.redeem_status, 'referred_by_you');
       assert.equal((await sell(b, a.referralCode)).json.bonus_amount, 0);
-      assert.equal(referralRewards(a).length, 0);
+      assert.equal((await referralRewards(a)).length, 0);
     });
 
     it('count only when applied: a code typed but never applied is kept as typed, without a bonus', async () => {
@@ -79,28 +73,24 @@ describe('codes on orders', () => {
       const sale = (await sell(seller, friend.referralCode)).json;
       assert.equal(sale.status, 'success');
       assert.equal(sale.bonus_amount, 0);
-      assert.equal(referralRewards(friend).length, 0);
+      assert.equal((await referralRewards(friend)).length, 0);
     });
   });
 
   describe('an applied code', () => {
-    const change = (sql: string) => {
-      const db = openDirect(server.dbPath);
-      db.prepare(sql).run();
-      db.close();
-    };
+    const change = (sql: string) => openDirect(server).prepare(sql).run();
 
     it('keeps its amount for 30 minutes while the terms change', async () => {
       const [seller, friend, shopper] = [await signIn(server), await signIn(server), await signIn(server)];
       await apply(seller, friend.referralCode);
       await apply(shopper, 'KESTROVA100');
-      change('UPDATE referral_terms SET friend_amount = 40');
-      change("UPDATE coupons SET active = 0 WHERE code = 'KESTROVA100'");
+      await change('UPDATE referral_terms SET friend_amount = 40');
+      await change("UPDATE coupons SET active = 0 WHERE code = 'KESTROVA100'");
       server.clock.advance(29 * MINUTE);
       assert.equal((await sell(seller, friend.referralCode)).json.bonus_amount, 100);
       assert.equal((await sell(shopper, 'kestrova100')).json.bonus_amount, 100);
-      change('UPDATE referral_terms SET friend_amount = 100');
-      change("UPDATE coupons SET active = 1 WHERE code = 'KESTROVA100'");
+      await change('UPDATE referral_terms SET friend_amount = 100');
+      await change("UPDATE coupons SET active = 1 WHERE code = 'KESTROVA100'");
     });
 
     it('still counts after 30 minutes while it is worth the same', async () => {
@@ -122,7 +112,7 @@ describe('codes on orders', () => {
         name: 'its 30 minutes are over and it is worth less',
         meanwhile: async () => {
           server.clock.advance(31 * MINUTE);
-          change('UPDATE referral_terms SET friend_amount = 40');
+          await change('UPDATE referral_terms SET friend_amount = 40');
         },
         message: /now worth ₹ 40, not ₹ 100/,
       },
@@ -132,14 +122,14 @@ describe('codes on orders', () => {
         const [seller, friend] = [await signIn(server), await signIn(server)];
         assert.equal((await apply(seller, friend.referralCode)).redeem_status, 'code_applied');
         await meanwhile(seller);
-        const before = snapshot(server.dbPath);
+        const before = await snapshot(server);
         const refused = await sell(seller, friend.referralCode);
         assert.equal(refused.status, 409);
         assert.equal(refused.json.status, 'code_not_applicable');
         assert.match(refused.json.message, message);
         assert.equal(refused.json.order_number, undefined);
-        assert.equal(snapshot(server.dbPath), before);
-        change('UPDATE referral_terms SET friend_amount = 100');
+        assert.equal(await snapshot(server), before);
+        await change('UPDATE referral_terms SET friend_amount = 100');
       });
     }
 

@@ -12,15 +12,14 @@ describe('sessions', () => {
   const historyStatus = async (user: SignedIn, token = user.token) =>
     (await server.post('order_history.php', { user_id: String(user.userId) }, { token })).status;
   const logout = (token?: string) => server.post('logout.php', '', token === undefined ? {} : { token });
-  const tokensOf = (user: SignedIn) => {
-    const db = openDirect(server.dbPath);
-    try {
-      return (db.prepare('SELECT COUNT(*) AS n FROM access_tokens WHERE user_id = ?').get(user.userId) as { n: number })
-        .n;
-    } finally {
-      db.close();
-    }
-  };
+  const tokensOf = async (user: SignedIn) =>
+    (
+      (await openDirect(server)
+        .prepare('SELECT COUNT(*) AS n FROM access_tokens WHERE user_id = ?')
+        .get(user.userId)) as {
+        n: number;
+      }
+    ).n;
 
   it('end on logout.php for that token only', async () => {
     const phone = await signIn(server);
@@ -31,7 +30,7 @@ describe('sessions', () => {
     assert.deepEqual(out.json, { status: 'success', message: 'Signed out.' });
     assert.equal(await historyStatus(phone), 401);
     assert.equal(await historyStatus(laptop), 200, 'the other sign-in stays');
-    assert.equal(tokensOf(phone), 1, 'the revoked row is gone');
+    assert.equal(await tokensOf(phone), 1, 'the revoked row is gone');
   });
 
   it('answer a second or unknown logout alike, and a missing token with 401', async () => {
@@ -61,14 +60,14 @@ describe('sessions', () => {
     }
     assert.equal(await historyStatus(first), 401);
     for (const user of later) assert.equal(await historyStatus(user), 200);
-    assert.equal(tokensOf(first), 10);
+    assert.equal(await tokensOf(first), 10);
   });
 
   it('purge lapsed tokens', async () => {
     const old = await signIn(server);
     server.clock.advance(180 * DAY_MS);
     const fresh = await signIn(server);
-    assert.equal(tokensOf(old), 0);
-    assert.equal(tokensOf(fresh), 1);
+    assert.equal(await tokensOf(old), 0);
+    assert.equal(await tokensOf(fresh), 1);
   });
 });

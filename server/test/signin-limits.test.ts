@@ -16,13 +16,8 @@ function clientOf(server: TestServer, address: string) {
   };
 }
 
-function count(server: TestServer, table: string): number {
-  const db = openDirect(server.dbPath);
-  try {
-    return (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-  } finally {
-    db.close();
-  }
+async function count(server: TestServer, table: string): Promise<number> {
+  return ((await openDirect(server).prepare(`SELECT COUNT(*) AS n FROM ${table}`).get()) as { n: number }).n;
 }
 
 describe('sign-in limits by number and client address', () => {
@@ -65,9 +60,9 @@ describe('sign-in limits by number and client address', () => {
       clients.flatMap((client) => Array.from({ length: 5 }, (_, i) => client.verify(mobile, String(100000 + i)))),
     );
     assert.ok(guesses.every((reply) => reply.json.status === 'otp_wrong'));
-    const db = openDirect(server.dbPath);
-    const failures = db.prepare('SELECT COUNT(*) AS n FROM otp_failures WHERE mobile = ?').get(mobile);
-    db.close();
+    const failures = await openDirect(server)
+      .prepare('SELECT COUNT(*) AS n FROM otp_failures WHERE mobile = ?')
+      .get(mobile);
     assert.deepEqual(failures, { n: 100 });
 
     const late = clientOf(server, '192.0.2.200');
@@ -107,11 +102,11 @@ describe('sign-in limits by number and client address', () => {
     const mobile = newMobile();
     const client = clientOf(server, '203.0.113.99');
     await client.send(mobile);
-    assert.equal(count(server, 'otp_sends'), 1);
-    assert.equal(count(server, 'otp_codes'), 1);
-    assert.equal(count(server, 'otp_failures'), 0);
+    assert.equal(await count(server, 'otp_sends'), 1);
+    assert.equal(await count(server, 'otp_codes'), 1);
+    assert.equal(await count(server, 'otp_failures'), 0);
     assert.equal((await client.verify(mobile, FIXED_OTP)).json.status, 'otp_matched');
-    assert.equal(count(server, 'otp_codes'), 0, 'a used code is deleted at once');
+    assert.equal(await count(server, 'otp_codes'), 0, 'a used code is deleted at once');
   });
 });
 

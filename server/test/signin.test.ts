@@ -86,9 +86,7 @@ describe('random codes', () => {
       const code = server.sent.at(-1)?.code ?? '';
       assert.match(code, /^\d{6}$/);
       codes.push(code);
-      const db = openDirect(server.dbPath);
-      const stored = JSON.stringify(db.prepare('SELECT * FROM otp_codes').all());
-      db.close();
+      const stored = JSON.stringify(await openDirect(server).prepare('SELECT * FROM otp_codes').all());
       assert.ok(!stored.includes(`"${code}"`), 'the code itself is not stored');
       server.clock.advance(31 * SECOND);
     }
@@ -145,9 +143,7 @@ describe('otp_verify.php and otp_verify_pincode.php', () => {
     assert.equal(second.json.referral_code, user.referral_code);
     assert.notEqual(second.json.access_token, token);
 
-    const db = openDirect(server.dbPath);
-    const stored = JSON.stringify(db.prepare('SELECT * FROM access_tokens').all());
-    db.close();
+    const stored = JSON.stringify(await openDirect(server).prepare('SELECT * FROM access_tokens').all());
     assert.ok(!stored.includes(token) && !stored.includes(second.json.access_token), 'tokens are kept only as hashes');
     for (const t of [token, second.json.access_token]) {
       const history = await server.post('order_history.php', { user_id: String(user.u_id) }, { token: t });
@@ -189,10 +185,9 @@ describe('otp_verify.php and otp_verify_pincode.php', () => {
     const guesses = await Promise.all(Array.from({ length: 12 }, (_, i) => verify(locked, String(200000 + i))));
     assert.ok(guesses.every((reply) => reply.json.status === 'otp_wrong'));
     assert.equal((await verify(locked, FIXED_OTP)).json.status, 'otp_wrong');
-    const db = openDirect(server.dbPath);
-    const failures = db.prepare('SELECT COUNT(*) AS n FROM otp_failures WHERE mobile = ?').get(locked);
-    const code = db.prepare('SELECT 1 FROM otp_codes WHERE mobile = ?').get(locked);
-    db.close();
+    const db = openDirect(server);
+    const failures = await db.prepare('SELECT COUNT(*) AS n FROM otp_failures WHERE mobile = ?').get(locked);
+    const code = await db.prepare('SELECT 1 FROM otp_codes WHERE mobile = ?').get(locked);
     assert.deepEqual(failures, { n: 5 });
     assert.equal(code, undefined, 'a worn-out code is deleted');
 

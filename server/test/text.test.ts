@@ -81,12 +81,12 @@ describe('text in fields', () => {
         'user_bank_add.php': { user_id: String(user.userId), ...BANK },
         'mobilesearch.php': { search_text: 'iphone' },
       };
-      const before = snapshot(server.dbPath);
+      const before = await snapshot(server);
       const reply = await server.post(endpoint, { ...bodies[endpoint], [field]: value }, { token: user.token });
       assert.equal(reply.status, 400, reply.text);
       assert.equal(reply.json.status, 'invalid');
       assert.match(reply.json.message, new RegExp(field));
-      assert.equal(snapshot(server.dbPath), before);
+      assert.equal(await snapshot(server), before);
     });
   }
 
@@ -146,13 +146,13 @@ describe('fields that may be empty but must be sent', () => {
 
   it('refuses each body that omits the field and changes nothing', async () => {
     for (const { name, endpoint, body, omit } of cases) {
-      const before = snapshot(server.dbPath);
+      const before = await snapshot(server);
       const { [omit]: _left, ...rest } = body;
       const reply = await server.post(endpoint, rest, { token: user.token });
       assert.equal(reply.status, 400, `${name}: ${reply.text}`);
       assert.equal(reply.json.status, 'invalid', name);
       assert.match(reply.json.message, new RegExp(omit), name);
-      assert.equal(snapshot(server.dbPath), before, name);
+      assert.equal(await snapshot(server), before, name);
     }
   });
 

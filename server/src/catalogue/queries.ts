@@ -1,5 +1,5 @@
-import type { Database } from 'better-sqlite3';
-import { statement } from '../db/statements.ts';
+import { sql } from 'kysely';
+import type { Db } from '../db/storage.ts';
 import { storageText } from './data.ts';
 
 export interface CityRow {
@@ -32,38 +32,41 @@ export interface VariantRecord {
   icon: string;
 }
 
-export function listCities(db: Database): CityRow[] {
-  return statement(db, 'SELECT id, name, state, icon FROM cities ORDER BY sort_order').all() as CityRow[];
+export function listCities(db: Db): Promise<CityRow[]> {
+  return db.selectFrom('cities').select(['id', 'name', 'state', 'icon']).orderBy('sort_order').execute();
 }
 
-export function listBanners(db: Database): BannerRow[] {
-  return statement(db, 'SELECT id, image, title FROM banners ORDER BY sort_order').all() as BannerRow[];
+export function listBanners(db: Db): Promise<BannerRow[]> {
+  return db.selectFrom('banners').select(['id', 'image', 'title']).orderBy('sort_order').execute();
 }
 
-export function listBrands(db: Database): PickerRow[] {
-  return statement(db, 'SELECT id, name, icon FROM brands ORDER BY sort_order').all() as PickerRow[];
+export function listBrands(db: Db): Promise<PickerRow[]> {
+  return db.selectFrom('brands').select(['id', 'name', 'icon']).orderBy('sort_order').execute();
 }
 
-export function listModels(db: Database, brandId: number): PickerRow[] {
-  return statement(db, 'SELECT id, name, icon FROM models WHERE brand_id = ? ORDER BY sort_order').all(
-    brandId,
-  ) as PickerRow[];
+export function listModels(db: Db, brandId: number): Promise<PickerRow[]> {
+  return db
+    .selectFrom('models')
+    .select(['id', 'name', 'icon'])
+    .where('brand_id', '=', brandId)
+    .orderBy('sort_order')
+    .execute();
 }
 
-export function listVariants(db: Database, modelId: number): PickerRow[] {
-  return statement(
-    db,
-    `SELECT v.id, v.name, m.icon FROM variants v JOIN models m ON m.id = v.model_id
-     WHERE v.model_id = ? ORDER BY v.sort_order`,
-  ).all(modelId) as PickerRow[];
+const variantPicker = (db: Db) =>
+  db.selectFrom('variants as v').innerJoin('models as m', 'm.id', 'v.model_id').select(['v.id', 'v.name', 'm.icon']);
+
+export function listVariants(db: Db, modelId: number): Promise<PickerRow[]> {
+  return variantPicker(db).where('v.model_id', '=', modelId).orderBy('v.sort_order').execute();
 }
 
-export function findVariant(db: Database, id: number): VariantRecord | undefined {
-  return statement(
-    db,
-    `SELECT v.id, v.name, v.ram_gb, v.storage_gb, v.price_new, m.processor, m.icon
-     FROM variants v JOIN models m ON m.id = v.model_id WHERE v.id = ?`,
-  ).get(id) as VariantRecord | undefined;
+export function findVariant(db: Db, id: number): Promise<VariantRecord | undefined> {
+  return db
+    .selectFrom('variants as v')
+    .innerJoin('models as m', 'm.id', 'v.model_id')
+    .select(['v.id', 'v.name', 'v.ram_gb', 'v.storage_gb', 'v.price_new', 'm.processor', 'm.icon'])
+    .where('v.id', '=', id)
+    .executeTakeFirst();
 }
 
 /** The three hardware lines shown under a device: processor, RAM, storage. */
@@ -78,29 +81,38 @@ export function specLines(variant: VariantRecord) {
 const MAX_SEARCH_TERMS = 6;
 const MAX_SEARCH_RESULTS = 50;
 
-/** Makes % and _ in the user's text match themselves in LIKE. */
+/** Makes % and _ in the user's text match themselves in LIKE; lower case, as the columns are compared. */
 function likePattern(term: string): string {
-  return `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return `%${term.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-/** Variants whose name or model name holds every word of the text, in catalogue order. */
-export function searchVariants(db: Database, text: string): PickerRow[] {
+/** Variants whose name or model name holds every word of the text, in catalogue order, case aside. */
+export function searchVariants(db: Db, text: string): Promise<PickerRow[]> {
   const terms = text
     .trim()
     .split(/\s+/)
     .filter((term) => term !== '')
     .slice(0, MAX_SEARCH_TERMS);
-  if (terms.length === 0) return [];
-  // One clause per term (at most six); the terms themselves are bound, never spliced in.
-  const clauses = terms.map(() => "(v.name LIKE ? ESCAPE '\\' OR m.name LIKE ? ESCAPE '\\')").join(' AND ');
-  const params = terms.flatMap((term) => [likePattern(term), likePattern(term)]);
-  return statement(
-    db,
-    `SELECT v.id, v.name, m.icon FROM variants v
-     JOIN models m ON m.id = v.model_id JOIN brands b ON b.id = m.brand_id
-     WHERE ${clauses}
-     ORDER BY b.sort_order, m.sort_order, v.sort_order LIMIT ${MAX_SEARCH_RESULTS}`,
-  ).all(...params) as PickerRow[];
+  if (terms.length === 0) return Promise.resolve([]);
+  // One bound pattern per term and column (at most six terms); lower() on both
+  // sides, since SQLite's LIKE ignores case and PostgreSQL's does not.
+  return variantPicker(db)
+    .innerJoin('brands as b', 'b.id', 'm.brand_id')
+    .where((eb) =>
+      eb.and(
+        terms.map((term) =>
+          eb.or([
+            sql<boolean>`lower(v.name) LIKE ${likePattern(term)} ESCAPE '\\'`,
+            sql<boolean>`lower(m.name) LIKE ${likePattern(term)} ESCAPE '\\'`,
+          ]),
+        ),
+      ),
+    )
+    .orderBy('b.sort_order')
+    .orderBy('m.sort_order')
+    .orderBy('v.sort_order')
+    .limit(MAX_SEARCH_RESULTS)
+    .execute();
 }
 
 export type Coverage =
@@ -108,11 +120,13 @@ export type Coverage =
   | { is_pincode_avail: 'no'; message: string };
 
 /** Whether the service picks up at this pincode, with its city when it does. */
-export function pincodeCoverage(db: Database, pincode: string): Coverage {
-  const city = statement(
-    db,
-    'SELECT c.id, c.name, c.state FROM served_pincodes p JOIN cities c ON c.id = p.city_id WHERE p.pincode = ?',
-  ).get(pincode) as { id: number; name: string; state: string } | undefined;
+export async function pincodeCoverage(db: Db, pincode: string): Promise<Coverage> {
+  const city = await db
+    .selectFrom('served_pincodes as p')
+    .innerJoin('cities as c', 'c.id', 'p.city_id')
+    .select(['c.id', 'c.name', 'c.state'])
+    .where('p.pincode', '=', pincode)
+    .executeTakeFirst();
   if (city === undefined) {
     return { is_pincode_avail: 'no', message: 'We do not pick up in this area yet.' };
   }

@@ -16,8 +16,8 @@ import {
 export function registerCatalogue(api: Api, context: Context): void {
   const { db } = context;
 
-  api.get('city.php', (request) =>
-    listCities(db).map((city) => ({
+  api.get('city.php', async (request) =>
+    (await listCities(db)).map((city) => ({
       city_id: city.id,
       city_name: city.name,
       state_name: city.state,
@@ -25,24 +25,24 @@ export function registerCatalogue(api: Api, context: Context): void {
     })),
   );
 
-  api.get('slider.php', (request) =>
-    listBanners(db).map((banner) => ({
+  api.get('slider.php', async (request) =>
+    (await listBanners(db)).map((banner) => ({
       slider_id: banner.id,
       title: banner.title,
       image: publicAddress(context, request, banner.image),
     })),
   );
 
-  api.get('mbrand.php', (request) =>
-    listBrands(db).map((brand) => ({
+  api.get('mbrand.php', async (request) =>
+    (await listBrands(db)).map((brand) => ({
       brand_id: brand.id,
       brand_name: brand.name,
       icon: publicAddress(context, request, brand.icon),
     })),
   );
 
-  api.post('mmodel.php', (request) =>
-    listModels(db, readForm(request).id('brand_id')).map((model) => ({
+  api.post('mmodel.php', async (request) =>
+    (await listModels(db, readForm(request).id('brand_id'))).map((model) => ({
       model_id: model.id,
       model: model.name,
       icon: publicAddress(context, request, model.icon),
@@ -55,14 +55,16 @@ export function registerCatalogue(api: Api, context: Context): void {
     icon: publicAddress(context, request, variant.icon),
   });
 
-  api.post('mvarient.php', (request) => listVariants(db, readForm(request).id('model_id')).map(variantItem(request)));
-
-  api.post('mobilesearch.php', (request) =>
-    searchVariants(db, readForm(request).raw('search_text', 100)).map(variantItem(request)),
+  api.post('mvarient.php', async (request) =>
+    (await listVariants(db, readForm(request).id('model_id'))).map(variantItem(request)),
   );
 
-  api.post('mobilespec.php', (request) => {
-    const variant = findVariant(db, readForm(request).id('varient_id'));
+  api.post('mobilesearch.php', async (request) =>
+    (await searchVariants(db, readForm(request).raw('search_text', 100))).map(variantItem(request)),
+  );
+
+  api.post('mobilespec.php', async (request) => {
+    const variant = await findVariant(db, readForm(request).id('varient_id'));
     if (variant === undefined) throw notFound('There is no such device variant.');
     return {
       status: 'success',
@@ -76,8 +78,8 @@ export function registerCatalogue(api: Api, context: Context): void {
     };
   });
 
-  api.post('pincode_check.php', (request) => ({
+  api.post('pincode_check.php', async (request) => ({
     status: 'success',
-    ...pincodeCoverage(db, readForm(request).pincode('pincode')),
+    ...(await pincodeCoverage(db, readForm(request).pincode('pincode'))),
   }));
 }

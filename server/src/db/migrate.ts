@@ -1,6 +1,11 @@
 import type { Transaction } from 'kysely';
-import * as schema from './migrations/schema.ts';
+import * as changeNotices from './migrations/change-notices.ts';
+import * as codeHolds from './migrations/code-holds.ts';
 import * as demoData from './migrations/demo-data.ts';
+import * as orderRepeats from './migrations/order-repeats.ts';
+import * as otpByClient from './migrations/otp-by-client.ts';
+import * as schema from './migrations/schema.ts';
+import * as tokenLifetime from './migrations/token-lifetime.ts';
 import type { Engine, Storage } from './storage.ts';
 
 export interface Migration {
@@ -14,6 +19,11 @@ export interface Migration {
 export const MIGRATIONS: Migration[] = [
   { version: 1, name: 'schema', up: schema.up },
   { version: 2, name: 'demo catalogue and business rules', up: demoData.up },
+  { version: 3, name: 'sign-in limits by number and client address', up: otpByClient.up },
+  { version: 4, name: 'one order per sale', up: orderRepeats.up },
+  { version: 5, name: 'applied codes held for the order', up: codeHolds.up },
+  { version: 6, name: 'tokens lapse 180 days after issue', up: tokenLifetime.up },
+  { version: 7, name: 'notices when the catalogue or the rules change', up: changeNotices.up },
 ];
 
 /** Every process that starts takes this lock first, so two starting at once cannot both apply a migration. */

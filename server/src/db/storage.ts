@@ -98,11 +98,15 @@ function openPostgres(settings: PostgresSettings, log: (line: string) => void): 
   const pool = new pg.Pool({ ...connection, max: settings.poolSize, idleTimeoutMillis: 30_000 });
   // A connection that dies while idle (the database restarting) is dropped by the pool and made anew on demand.
   let lastLostAt = 0;
-  pool.on('error', (error) => {
-    // One line per burst: a restart ends every idle connection at once.
+  const lost = (error: Error) => {
+    // One line per burst: a restart ends every connection at once.
     if (Date.now() - lastLostAt > 10_000) log(`Database connection lost: ${error.message}`);
     lastLostAt = Date.now();
-  });
+  };
+  pool.on('error', lost);
+  // A connection in use between two queries has no listener of the pool's: without this one its
+  // end would crash the process. Its next query fails instead, and the pool drops it.
+  pool.on('connect', (client) => client.on('error', lost));
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   const watcher = listenForChanges(connection);
   return {

@@ -101,10 +101,37 @@ export interface UserTable {
 }
 
 export interface AccessTokenTable {
+  /** The order of issue. */
+  id: Id;
+  /** SHA-256 of the token; the token itself is never kept. */
   token_hash: string;
   user_id: number;
   created_at: number;
-  last_used_at: number;
+  expires_at: number;
+}
+
+/** The code sent to a number for one client address (IPv6: its /64). */
+export interface OtpCodeTable {
+  mobile: string;
+  client: string;
+  code_hash: string;
+  salt: string;
+  expires_at: number;
+  attempts: Generated<number>;
+}
+
+export interface OtpSendTable {
+  id: Id;
+  mobile: string;
+  client: string;
+  sent_at: number;
+}
+
+/** A wrong code for a number, from any client. */
+export interface OtpFailureTable {
+  id: Id;
+  mobile: string;
+  failed_at: number;
 }
 
 export interface AddressTable {
@@ -188,6 +215,25 @@ export interface OrderTable extends AnswerColumns {
   created_at: number;
   stage_changed_at: number;
   cancelled_at: number | null;
+  /** What the seller asked for, hashed: an identical press matches it. */
+  request_hash: string | null;
+}
+
+export interface OrderIdempotencyKeyTable {
+  user_id: number;
+  idempotency_key: string;
+  request_hash: string;
+  order_id: number;
+  created_at: number;
+}
+
+/** The code that coupon_apply.php last accepted for a user, with the amount shown. */
+export interface CodeHoldTable {
+  user_id: number;
+  code: string;
+  amount: number;
+  referrer_user_id: number | null;
+  held_until: number;
 }
 
 export interface OrderNumberDayTable {
@@ -235,9 +281,14 @@ export interface Tables {
   pickup_slots: PickupSlotTable;
   users: UserTable;
   access_tokens: AccessTokenTable;
+  otp_codes: OtpCodeTable;
+  otp_sends: OtpSendTable;
+  otp_failures: OtpFailureTable;
   addresses: AddressTable;
   payout_accounts: PayoutAccountTable;
   orders: OrderTable;
+  order_idempotency_keys: OrderIdempotencyKeyTable;
+  code_holds: CodeHoldTable;
   order_number_days: OrderNumberDayTable;
   rewards: RewardTable;
   incomplete_orders: IncompleteOrderTable;

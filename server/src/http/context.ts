@@ -1,6 +1,6 @@
-import type { Database } from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config.ts';
+import type { Db, Storage } from '../db/storage.ts';
 import type { OtpSender, OtpStore } from '../users/otp.ts';
 import type { TokenStore } from '../users/tokens.ts';
 import { FormReader } from './form.ts';
@@ -15,7 +15,9 @@ export interface Api {
 }
 
 export interface Context {
-  db: Database;
+  storage: Storage;
+  /** storage.db, for the queries that need no transaction. */
+  db: Db;
   config: Config;
   otp: OtpStore;
   otpSender: OtpSender;
@@ -56,8 +58,8 @@ export function bearerToken(request: FastifyRequest): string {
 }
 
 /** The signed-in user of "Authorization: Bearer <token>"; refuses with 401 otherwise. */
-export function authenticate(context: Context, request: FastifyRequest): number {
-  const userId = context.tokens.userOf(bearerToken(request));
+export async function authenticate(context: Context, request: FastifyRequest): Promise<number> {
+  const userId = await context.tokens.userOf(bearerToken(request));
   if (userId === null) {
     throw new Refusal(
       401,

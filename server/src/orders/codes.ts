@@ -1,5 +1,4 @@
-import type { Database } from 'better-sqlite3';
-import { statement } from '../db/statements.ts';
+import type { Db, Storage, Trx } from '../db/storage.ts';
 import { Refusal } from '../http/refusal.ts';
 
 /** A code that coupon_apply.php accepted stays good for that user's order this long. */
@@ -28,15 +27,17 @@ function normalise(typed: string): string {
 }
 
 /** The code as the tables hold it now, before asking whether this user may use it. */
-function findCode(db: Database, code: string): AppliedCode | Refused {
-  const coupon = statement(db, 'SELECT amount FROM coupons WHERE code = ? AND active = 1').get(code) as
-    { amount: number } | undefined;
+async function findCode(db: Db, code: string): Promise<AppliedCode | Refused> {
+  const coupon = await db
+    .selectFrom('coupons')
+    .select('amount')
+    .where('code', '=', code)
+    .where('active', '=', 1)
+    .executeTakeFirst();
   if (coupon !== undefined) return { code, amount: coupon.amount, referrerId: null };
-  const referrer = statement(db, 'SELECT id FROM users WHERE referral_code = ?').get(code) as
-    { id: number } | undefined;
+  const referrer = await db.selectFrom('users').select('id').where('referral_code', '=', code).executeTakeFirst();
   if (referrer === undefined) return refused('invalid_code', 'This code is not valid.');
-  const terms = statement(db, 'SELECT friend_amount FROM referral_terms WHERE id = 1').get() as
-    { friend_amount: number } | undefined;
+  const terms = await db.selectFrom('referral_terms').select('friend_amount').where('id', '=', 1).executeTakeFirst();
   if (terms === undefined || terms.friend_amount <= 0) {
     return refused('invalid_code', 'Referral codes are not in use just now.');
   }
@@ -49,58 +50,82 @@ function findCode(db: Database, code: string): AppliedCode | Refused {
  * the seller's first order and never on a code of someone the seller
  * referred, so it never counts twice between the same two users.
  */
-function refusalFor(db: Database, userId: number, found: AppliedCode): Refused | null {
-  const standing = (where: string, ...params: unknown[]) =>
-    statement(db, `SELECT 1 FROM orders WHERE is_cancel = 0 AND ${where} LIMIT 1`).get(...params) !== undefined;
+async function refusalFor(db: Db, userId: number, found: AppliedCode): Promise<Refused | null> {
+  /** Whether a standing (not cancelled) order of the seller exists, with the code or the referrer given. */
+  const standing = async (seller: number, having: { bonusCode?: string; referrer?: number } = {}) =>
+    (await db
+      .selectFrom('orders')
+      .select('id')
+      .where('is_cancel', '=', 0)
+      .where('user_id', '=', seller)
+      .$if(having.bonusCode !== undefined, (query) => query.where('bonus_code', '=', having.bonusCode ?? ''))
+      .$if(having.referrer !== undefined, (query) => query.where('referrer_user_id', '=', having.referrer ?? 0))
+      .limit(1)
+      .executeTakeFirst()) !== undefined;
   if (found.referrerId === null) {
-    const oncePerUser = statement(db, 'SELECT once_per_user FROM coupons WHERE code = ?').get(found.code) as
-      { once_per_user: number } | undefined;
-    if (oncePerUser?.once_per_user !== 0 && standing('user_id = ? AND bonus_code = ?', userId, found.code)) {
+    const oncePerUser = await db
+      .selectFrom('coupons')
+      .select('once_per_user')
+      .where('code', '=', found.code)
+      .executeTakeFirst();
+    if (oncePerUser?.once_per_user !== 0 && (await standing(userId, { bonusCode: found.code }))) {
       return refused('already_used', 'You have already used this code.');
     }
     return null;
   }
   const friend = found.referrerId;
   if (friend === userId) return refused('own_code', 'Your own referral code is for your friends to use.');
-  if (standing('user_id = ?', userId)) {
+  if (await standing(userId)) {
     return refused('not_first_sale', 'A referral code counts on your first sale only.');
   }
-  if (standing('user_id = ? AND referrer_user_id = ?', friend, userId)) {
+  if (await standing(friend, { referrer: userId })) {
     return refused('referred_by_you', 'You referred this friend, so their code is not for you.');
   }
   return null;
 }
 
 /** What a code typed by the seller is worth on a new sale, judged now. */
-export function resolveCode(db: Database, userId: number, typed: string): CodeOutcome {
+export async function resolveCode(db: Db, userId: number, typed: string): Promise<CodeOutcome> {
   const code = normalise(typed);
   if (code === '') return refused('invalid_code', 'Enter a referral or coupon code.');
-  const found = findCode(db, code);
+  const found = await findCode(db, code);
   if ('applied' in found) return found;
-  return refusalFor(db, userId, found) ?? { applied: true, ...found };
+  return (await refusalFor(db, userId, found)) ?? { applied: true, ...found };
 }
+
+/** A user's codes and orders are judged one at a time, across every process. */
+export const userOrdersLock = (userId: number) => `orders of user ${userId}`;
+/** Referral rules look at two users' orders at once, so referral orders are judged one at a time. */
+const REFERRAL_LOCK = 'referral orders';
 
 /**
  * coupon_apply.php: judges the code and, when it is accepted, holds it with
  * its amount for this user for 30 minutes, so the order placed from that
  * review gets it even if the coupon or the referral terms change meanwhile.
  */
-export function applyCode(db: Database, userId: number, typed: string, now: number): CodeOutcome {
-  return db
-    .transaction((): CodeOutcome => {
-      statement(db, 'DELETE FROM code_holds WHERE held_until <= ?').run(now - HOLD_KEPT_MS);
-      const outcome = resolveCode(db, userId, typed);
-      if (outcome.applied) {
-        statement(
-          db,
-          `INSERT INTO code_holds (user_id, code, amount, referrer_user_id, held_until) VALUES (?, ?, ?, ?, ?)
-           ON CONFLICT (user_id) DO UPDATE SET code = excluded.code, amount = excluded.amount,
-             referrer_user_id = excluded.referrer_user_id, held_until = excluded.held_until`,
-        ).run(userId, outcome.code, outcome.amount, outcome.referrerId, now + CODE_HOLD_MS);
-      }
-      return outcome;
-    })
-    .immediate();
+export function applyCode(storage: Storage, userId: number, typed: string, now: number): Promise<CodeOutcome> {
+  return storage.transaction(async (trx): Promise<CodeOutcome> => {
+    await storage.lock(trx, userOrdersLock(userId));
+    await trx
+      .deleteFrom('code_holds')
+      .where('held_until', '<=', now - HOLD_KEPT_MS)
+      .execute();
+    const outcome = await resolveCode(trx, userId, typed);
+    if (outcome.applied) {
+      const hold = {
+        code: outcome.code,
+        amount: outcome.amount,
+        referrer_user_id: outcome.referrerId,
+        held_until: now + CODE_HOLD_MS,
+      };
+      await trx
+        .insertInto('code_holds')
+        .values({ user_id: userId, ...hold })
+        .onConflict((conflict) => conflict.column('user_id').doUpdateSet(hold))
+        .execute();
+    }
+    return outcome;
+  });
 }
 
 function codeNotApplicable(code: string, message: string): Refusal {
@@ -120,28 +145,36 @@ function codeNotApplicable(code: string, message: string): Refusal {
  * is applied is never dropped silently: if it no longer holds, the order is
  * refused. Call inside the order's transaction; the hold is used up with it.
  */
-export function takeHeldCode(db: Database, userId: number, typed: string, now: number): AppliedCode | null {
+export async function takeHeldCode(
+  storage: Storage,
+  trx: Trx,
+  userId: number,
+  typed: string,
+  now: number,
+): Promise<AppliedCode | null> {
   const code = normalise(typed);
   if (code === '') return null;
-  const hold = statement(
-    db,
-    'SELECT code, amount, referrer_user_id AS referrerId, held_until AS heldUntil FROM code_holds WHERE user_id = ?',
-  ).get(userId) as (AppliedCode & { heldUntil: number }) | undefined;
+  const hold = await trx
+    .selectFrom('code_holds')
+    .select(['code', 'amount', 'referrer_user_id as referrerId', 'held_until as heldUntil'])
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   // Never applied (or refused when it was): the seller was shown the plain price.
   if (hold === undefined || hold.code !== code) return null;
+  if (hold.referrerId !== null) await storage.lock(trx, REFERRAL_LOCK);
 
   const held: AppliedCode = { code, amount: hold.amount, referrerId: hold.referrerId };
   if (hold.heldUntil <= now) {
     // Past its 30 minutes the code counts only if it is still worth what the seller was shown.
-    const current = resolveCode(db, userId, code);
+    const current = await resolveCode(trx, userId, code);
     if (!current.applied) throw codeNotApplicable(code, current.message);
     if (current.amount !== hold.amount) {
       throw codeNotApplicable(code, `it is now worth ₹ ${current.amount}, not ₹ ${hold.amount}.`);
     }
   } else {
-    const refusal = refusalFor(db, userId, held);
+    const refusal = await refusalFor(trx, userId, held);
     if (refusal !== null) throw codeNotApplicable(code, refusal.message);
   }
-  statement(db, 'DELETE FROM code_holds WHERE user_id = ?').run(userId);
+  await trx.deleteFrom('code_holds').where('user_id', '=', userId).execute();
   return held;
 }

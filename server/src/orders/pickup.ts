@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Db } from '../db/storage.ts';
 import { clockText, dayLabel, localDay, localMinuteOfDay } from '../time.ts';
 
 /** Days offered: today and the six after it. */
@@ -16,11 +16,12 @@ export interface PickupDay {
  * The days and slots open for pickup. Offers keep a lead of two hours; an
  * order may still take a slot it was offered until that slot begins.
  */
-export function pickupDays(db: Database, now: number, leadMinutes = OFFER_LEAD_MINUTES): PickupDay[] {
-  const slots = db.prepare('SELECT start_minute, end_minute FROM pickup_slots ORDER BY start_minute').all() as {
-    start_minute: number;
-    end_minute: number;
-  }[];
+export async function pickupDays(db: Db, now: number, leadMinutes = OFFER_LEAD_MINUTES): Promise<PickupDay[]> {
+  const slots = await db
+    .selectFrom('pickup_slots')
+    .select(['start_minute', 'end_minute'])
+    .orderBy('start_minute')
+    .execute();
   const earliestToday = localMinuteOfDay(now) + leadMinutes;
   const days: PickupDay[] = [];
   for (let offset = 0; offset <= DAYS_AHEAD; offset++) {

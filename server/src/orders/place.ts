@@ -1,13 +1,12 @@
 import crypto from 'node:crypto';
-import type { Database } from 'better-sqlite3';
 import { findVariant, pincodeCoverage } from '../catalogue/queries.ts';
-import { insertSql, statement } from '../db/statements.ts';
+import type { Db, Storage, Trx } from '../db/storage.ts';
 import { Refusal, notFound } from '../http/refusal.ts';
 import { answerColumns, type DeviceAnswers } from '../pricing/device.ts';
 import { quote } from '../pricing/quote.ts';
 import { compactDay } from '../time.ts';
 import type { AddressFields, PayoutFields } from '../users/validation.ts';
-import { takeHeldCode } from './codes.ts';
+import { takeHeldCode, userOrdersLock } from './codes.ts';
 import { pickupDays } from './pickup.ts';
 
 export interface OrderInput {
@@ -34,11 +33,14 @@ export interface PlacedOrder {
   bonusAmount: number;
 }
 
-function rewardFor(db: Database, finalPrice: number): number {
-  const rule = statement(
-    db,
-    'SELECT amount FROM reward_rules WHERE min_final_price <= ? ORDER BY min_final_price DESC LIMIT 1',
-  ).get(finalPrice) as { amount: number } | undefined;
+async function rewardFor(db: Db, finalPrice: number): Promise<number> {
+  const rule = await db
+    .selectFrom('reward_rules')
+    .select('amount')
+    .where('min_final_price', '<=', finalPrice)
+    .orderBy('min_final_price', 'desc')
+    .limit(1)
+    .executeTakeFirst();
   return rule?.amount ?? 0;
 }
 
@@ -64,14 +66,17 @@ export function sequenceText(sequence: number): string {
 }
 
 /** "KS" + local day + that day's sequence: KS202612230001. */
-function nextOrderNumber(db: Database, now: number): string {
+async function nextOrderNumber(db: Db, now: number): Promise<string> {
   const day = compactDay(now);
-  const row = statement(
-    db,
-    `INSERT INTO order_number_days (day, last_sequence) VALUES (?, 1)
-     ON CONFLICT (day) DO UPDATE SET last_sequence = last_sequence + 1
-     RETURNING last_sequence`,
-  ).get(day) as { last_sequence: number };
+  // The day's row stays locked until the order commits, so no two orders share a number.
+  const row = await db
+    .insertInto('order_number_days')
+    .values({ day, last_sequence: 1 })
+    .onConflict((conflict) =>
+      conflict.column('day').doUpdateSet((eb) => ({ last_sequence: eb('order_number_days.last_sequence', '+', 1) })),
+    )
+    .returning('last_sequence')
+    .executeTakeFirstOrThrow();
   return `KS${day}${sequenceText(row.last_sequence)}`;
 }
 
@@ -83,17 +88,26 @@ function requestHash(input: OrderInput): string {
 }
 
 /** The order a repeat of this request stands for: by its key, or without one, an identical recent order. */
-function earlierOrder(db: Database, input: OrderInput, hash: string, now: number): PlacedOrder | null {
-  statement(db, 'DELETE FROM order_idempotency_keys WHERE created_at <= ?').run(now - IDEMPOTENCY_KEY_LIFETIME_MS);
-  const columns =
-    'o.id AS orderId, o.order_number AS orderNumber, o.reward_amount AS rewardAmount, o.bonus_amount AS bonusAmount';
+async function earlierOrder(db: Db, input: OrderInput, hash: string, now: number): Promise<PlacedOrder | null> {
+  await db
+    .deleteFrom('order_idempotency_keys')
+    .where('created_at', '<=', now - IDEMPOTENCY_KEY_LIFETIME_MS)
+    .execute();
+  const columns = [
+    'o.id as orderId',
+    'o.order_number as orderNumber',
+    'o.reward_amount as rewardAmount',
+    'o.bonus_amount as bonusAmount',
+  ] as const;
   const key = input.idempotencyKey ?? null;
   if (key !== null) {
-    const found = statement(
-      db,
-      `SELECT ${columns}, k.request_hash AS hash FROM order_idempotency_keys k JOIN orders o ON o.id = k.order_id
-       WHERE k.user_id = ? AND k.idempotency_key = ?`,
-    ).get(input.userId, key) as (PlacedOrder & { hash: string }) | undefined;
+    const found = await db
+      .selectFrom('order_idempotency_keys as k')
+      .innerJoin('orders as o', 'o.id', 'k.order_id')
+      .select([...columns, 'k.request_hash as hash'])
+      .where('k.user_id', '=', input.userId)
+      .where('k.idempotency_key', '=', key)
+      .executeTakeFirst();
     if (found === undefined) return null;
     if (found.hash !== hash) {
       throw new Refusal(
@@ -109,12 +123,16 @@ function earlierOrder(db: Database, input: OrderInput, hash: string, now: number
       bonusAmount: found.bonusAmount,
     };
   }
-  const recent = statement(
-    db,
-    `SELECT ${columns} FROM orders o
-     WHERE o.user_id = ? AND o.request_hash = ? AND o.created_at > ? AND o.is_cancel = 0
-     ORDER BY o.id DESC LIMIT 1`,
-  ).get(input.userId, hash, now - REPEAT_WINDOW_MS) as PlacedOrder | undefined;
+  const recent = await db
+    .selectFrom('orders as o')
+    .select(columns)
+    .where('o.user_id', '=', input.userId)
+    .where('o.request_hash', '=', hash)
+    .where('o.created_at', '>', now - REPEAT_WINDOW_MS)
+    .where('o.is_cancel', '=', 0)
+    .orderBy('o.id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
   return recent ?? null;
 }
 
@@ -122,28 +140,31 @@ function earlierOrder(db: Database, input: OrderInput, hash: string, now: number
  * Checks the order against the pickup area, the offered slots and the
  * server's own quote, then stores it with its rewards. A repeat (the same
  * Idempotency-Key, or without one an identical order of the last 10 minutes)
- * gets the first order back instead of a second one. All of it is one write
- * transaction, so repeats that arrive at once still make one order; a
- * Refusal stores nothing.
+ * gets the first order back instead of a second one. All of it is one
+ * transaction that first takes the user's order lock, so repeats that arrive
+ * at once, at any server process, still make one order; a Refusal stores nothing.
  */
-export function placeOrder(db: Database, input: OrderInput, now: number): PlacedOrder {
-  return db.transaction(() => placeOnce(db, input, now)).immediate();
+export function placeOrder(storage: Storage, input: OrderInput, now: number): Promise<PlacedOrder> {
+  return storage.transaction(async (trx) => {
+    await storage.lock(trx, userOrdersLock(input.userId));
+    return placeOnce(storage, trx, input, now);
+  });
 }
 
-function placeOnce(db: Database, input: OrderInput, now: number): PlacedOrder {
+async function placeOnce(storage: Storage, db: Trx, input: OrderInput, now: number): Promise<PlacedOrder> {
   const { userId, answers, address, payout, pickupDate, pickupSlot, referralCode } = input;
   const hash = requestHash(input);
-  const earlier = earlierOrder(db, input, hash, now);
+  const earlier = await earlierOrder(db, input, hash, now);
   if (earlier !== null) return earlier;
 
-  if (pincodeCoverage(db, address.pincode).is_pincode_avail !== 'yes') {
+  if ((await pincodeCoverage(db, address.pincode)).is_pincode_avail !== 'yes') {
     throw new Refusal(409, 'pincode_not_served', 'We do not pick up at this pincode yet.');
   }
-  const day = pickupDays(db, now, 0).find((offered) => offered.value === pickupDate);
+  const day = (await pickupDays(db, now, 0)).find((offered) => offered.value === pickupDate);
   if (day === undefined || !day.slots.includes(pickupSlot)) {
     throw new Refusal(409, 'slot_unavailable', 'This pickup day or time is not offered; choose another.');
   }
-  const { variant, finalPrice } = quote(db, answers);
+  const { variant, finalPrice } = await quote(db, answers);
   if (finalPrice <= 0) throw new Refusal(409, 'not_accepted', 'We are not accepting this device.');
   if (input.quotedPrice !== finalPrice) {
     throw new Refusal(409, 'price_changed', 'The price of this device has changed; check the new quote.', {
@@ -151,9 +172,9 @@ function placeOnce(db: Database, input: OrderInput, now: number): PlacedOrder {
     });
   }
 
-  const bonus = takeHeldCode(db, userId, referralCode, now);
-  const rewardAmount = rewardFor(db, finalPrice);
-  const orderNumber = nextOrderNumber(db, now);
+  const bonus = await takeHeldCode(storage, db, userId, referralCode, now);
+  const rewardAmount = await rewardFor(db, finalPrice);
+  const orderNumber = await nextOrderNumber(db, now);
   const row = {
     order_number: orderNumber,
     user_id: userId,
@@ -185,25 +206,33 @@ function placeOnce(db: Database, input: OrderInput, now: number): PlacedOrder {
     stage_changed_at: now,
     request_hash: hash,
   };
-  const orderId = Number(statement(db, insertSql('orders', row)).run(row).lastInsertRowid);
-  const addReward = statement(
-    db,
-    'INSERT INTO rewards (user_id, order_id, kind, amount, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  if (rewardAmount > 0) addReward.run(userId, orderId, 'order', rewardAmount, now);
+  const { id: orderId } = await db.insertInto('orders').values(row).returning('id').executeTakeFirstOrThrow();
+  const addReward = (rewardUser: number, kind: 'order' | 'referral', amount: number) =>
+    db
+      .insertInto('rewards')
+      .values({ user_id: rewardUser, order_id: orderId, kind, amount, created_at: now })
+      .execute();
+  if (rewardAmount > 0) await addReward(userId, 'order', rewardAmount);
   if (bonus?.referrerId != null) {
-    const terms = statement(db, 'SELECT referrer_amount FROM referral_terms WHERE id = 1').get() as
-      { referrer_amount: number } | undefined;
-    if (terms !== undefined && terms.referrer_amount > 0) {
-      addReward.run(bonus.referrerId, orderId, 'referral', terms.referrer_amount, now);
-    }
+    const terms = await db
+      .selectFrom('referral_terms')
+      .select('referrer_amount')
+      .where('id', '=', 1)
+      .executeTakeFirst();
+    if (terms !== undefined && terms.referrer_amount > 0)
+      await addReward(bonus.referrerId, 'referral', terms.referrer_amount);
   }
   if (input.idempotencyKey != null) {
-    statement(
-      db,
-      `INSERT INTO order_idempotency_keys (user_id, idempotency_key, request_hash, order_id, created_at)
-       VALUES (?, ?, ?, ?, ?)`,
-    ).run(userId, input.idempotencyKey, hash, orderId, now);
+    await db
+      .insertInto('order_idempotency_keys')
+      .values({
+        user_id: userId,
+        idempotency_key: input.idempotencyKey,
+        request_hash: hash,
+        order_id: orderId,
+        created_at: now,
+      })
+      .execute();
   }
   return { orderId, orderNumber, rewardAmount, bonusAmount: bonus?.amount ?? 0 };
 }
@@ -217,8 +246,8 @@ export interface UnfinishedSale {
 }
 
 /** Keeps a sale that stopped at an unserved pincode, so the seller can be told when service starts there. */
-export function recordUnfinishedSale(db: Database, sale: UnfinishedSale, now: number): void {
-  if (findVariant(db, sale.answers.variantId) === undefined) throw notFound('There is no such device variant.');
+export async function recordUnfinishedSale(db: Db, sale: UnfinishedSale, now: number): Promise<void> {
+  if ((await findVariant(db, sale.answers.variantId)) === undefined) throw notFound('There is no such device variant.');
   const row = {
     user_id: sale.userId,
     ...answerColumns(sale.answers),
@@ -227,5 +256,5 @@ export function recordUnfinishedSale(db: Database, sale: UnfinishedSale, now: nu
     pincode: sale.pincode,
     created_at: now,
   };
-  statement(db, insertSql('incomplete_orders', row)).run(row);
+  await db.insertInto('incomplete_orders').values(row).execute();
 }

@@ -23,24 +23,24 @@ function idempotencyKey(request: FastifyRequest): string | null {
 }
 
 export function registerOrders(api: Api, context: Context): void {
-  const { db, config } = context;
+  const { db, storage, config } = context;
 
-  api.post('timeslot.php', () => ({
+  api.post('timeslot.php', async () => ({
     status: 'success',
-    data: pickupDays(db, config.now()).map((day) => ({
+    data: (await pickupDays(db, config.now())).map((day) => ({
       pick_date_text: day.text,
       pick_date_value: day.value,
       time_slot: day.slots.map((slot) => ({ time_text: slot })),
     })),
   }));
 
-  api.post('coupon_apply.php', (request) => {
-    const signedIn = authenticate(context, request);
+  api.post('coupon_apply.php', async (request) => {
+    const signedIn = await authenticate(context, request);
     const form = readForm(request);
     const userId = form.id('user_id');
     const typed = form.text('referral_code', { mayBeEmpty: true, max: 40 });
     requireSameUser(signedIn, userId);
-    const outcome = applyCode(db, userId, typed, config.now());
+    const outcome = await applyCode(storage, userId, typed, config.now());
     if (!outcome.applied) return { redeem_status: outcome.redeemStatus, message: outcome.message };
     return {
       redeem_status: 'code_applied',
@@ -50,8 +50,8 @@ export function registerOrders(api: Api, context: Context): void {
     };
   });
 
-  api.post('orderplace.php', (request) => {
-    const signedIn = authenticate(context, request);
+  api.post('orderplace.php', async (request) => {
+    const signedIn = await authenticate(context, request);
     const form = readForm(request);
     const input = {
       userId: form.id('user_id'),
@@ -65,7 +65,7 @@ export function registerOrders(api: Api, context: Context): void {
       idempotencyKey: idempotencyKey(request),
     };
     requireSameUser(signedIn, input.userId);
-    const placed = placeOrder(db, input, config.now());
+    const placed = await placeOrder(storage, input, config.now());
     return {
       status: 'success',
       order_id: placed.orderId,
@@ -77,8 +77,8 @@ export function registerOrders(api: Api, context: Context): void {
     };
   });
 
-  api.post('order_uncomplete.php', (request) => {
-    const signedIn = authenticate(context, request);
+  api.post('order_uncomplete.php', async (request) => {
+    const signedIn = await authenticate(context, request);
     const form = readForm(request);
     const sale = {
       userId: form.id('user_id'),
@@ -88,15 +88,15 @@ export function registerOrders(api: Api, context: Context): void {
       pincode: form.text('pincode', { max: 10 }),
     };
     requireSameUser(signedIn, sale.userId);
-    recordUnfinishedSale(db, sale, config.now());
+    await recordUnfinishedSale(db, sale, config.now());
     return { status: 'success', message: 'Thank you. We will let you know when we pick up in your area.' };
   });
 
-  api.post('order_history.php', (request) => {
-    const signedIn = authenticate(context, request);
+  api.post('order_history.php', async (request) => {
+    const signedIn = await authenticate(context, request);
     const userId = readForm(request).id('user_id');
     requireSameUser(signedIn, userId);
-    return listOrders(db, userId).map((order) => ({
+    return (await listOrders(db, userId)).map((order) => ({
       order_id: order.id,
       order_number: order.order_number,
       created: dateTimeText(order.created_at),
@@ -112,17 +112,17 @@ export function registerOrders(api: Api, context: Context): void {
     }));
   });
 
-  api.post('order_cancel.php', (request) => {
-    const signedIn = authenticate(context, request);
-    cancelOrder(db, signedIn, readForm(request).id('order_id'), config.now());
+  api.post('order_cancel.php', async (request) => {
+    const signedIn = await authenticate(context, request);
+    await cancelOrder(db, signedIn, readForm(request).id('order_id'), config.now());
     return { status: 'success', message: 'The order is cancelled.' };
   });
 
-  api.post('rewards.php', (request) => {
-    const signedIn = authenticate(context, request);
+  api.post('rewards.php', async (request) => {
+    const signedIn = await authenticate(context, request);
     const userId = readForm(request).id('user_id');
     requireSameUser(signedIn, userId);
-    const { rewards, totalWon } = listRewards(db, userId);
+    const { rewards, totalWon } = await listRewards(db, userId);
     if (rewards.length === 0) return [];
     return {
       total_amount: totalWon,

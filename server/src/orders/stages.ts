@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Storage } from '../db/storage.ts';
 
 export const STAGES = ['placed', 'processing', 'on_pickup', 'completed'] as const;
 export type Stage = (typeof STAGES)[number];
@@ -17,17 +17,20 @@ export function stageFlags(stage: string) {
 export class StageError extends Error {}
 
 /** Moves the order to its next stage, as the service's staff do when work on it moves on. */
-export function advanceOrder(db: Database, orderNumber: string, now: number): { from: Stage; to: Stage } {
-  return db
-    .transaction(() => {
-      const order = db.prepare('SELECT id, stage, is_cancel FROM orders WHERE order_number = ?').get(orderNumber) as
-        { id: number; stage: Stage; is_cancel: number } | undefined;
-      if (order === undefined) throw new StageError(`There is no order ${orderNumber}.`);
-      if (order.is_cancel === 1) throw new StageError(`Order ${orderNumber} was cancelled by the seller.`);
-      const next = STAGES[STAGES.indexOf(order.stage) + 1];
-      if (next === undefined) throw new StageError(`Order ${orderNumber} is already completed.`);
-      db.prepare('UPDATE orders SET stage = ?, stage_changed_at = ? WHERE id = ?').run(next, now, order.id);
-      return { from: order.stage, to: next };
-    })
-    .immediate();
+export function advanceOrder(storage: Storage, orderNumber: string, now: number): Promise<{ from: Stage; to: Stage }> {
+  return storage.transaction(async (trx) => {
+    const order = await trx
+      .selectFrom('orders')
+      .select(['id', 'stage', 'is_cancel'])
+      .where('order_number', '=', orderNumber)
+      // The row stays locked until the move is stored, so a cancel at the same moment waits for it.
+      .$if(storage.engine === 'postgres', (query) => query.forUpdate())
+      .executeTakeFirst();
+    if (order === undefined) throw new StageError(`There is no order ${orderNumber}.`);
+    if (order.is_cancel === 1) throw new StageError(`Order ${orderNumber} was cancelled by the seller.`);
+    const next = STAGES[STAGES.indexOf(order.stage as Stage) + 1];
+    if (next === undefined) throw new StageError(`Order ${orderNumber} is already completed.`);
+    await trx.updateTable('orders').set({ stage: next, stage_changed_at: now }).where('id', '=', order.id).execute();
+    return { from: order.stage as Stage, to: next };
+  });
 }

@@ -1,3 +1,4 @@
+import type { AnswerColumns } from '../db/tables.ts';
 import type { FormReader } from '../http/form.ts';
 
 /**
@@ -59,7 +60,7 @@ export function readDeviceAnswers(form: FormReader, naming: Naming): DeviceAnswe
 }
 
 /** The answers as columns of the orders and incomplete_orders tables. */
-export function answerColumns(answers: DeviceAnswers): Record<string, string | number> {
+export function answerColumns(answers: DeviceAnswers): AnswerColumns {
   return {
     variant_id: answers.variantId,
     ...answers.accessories,

@@ -1,6 +1,5 @@
-import type { Database } from 'better-sqlite3';
 import { type VariantRecord, findVariant } from '../catalogue/queries.ts';
-import { statement } from '../db/statements.ts';
+import type { Db } from '../db/storage.ts';
 import { notFound } from '../http/refusal.ts';
 import { ACCESSORIES, FAULTS, type DeviceAnswers } from './device.ts';
 
@@ -12,17 +11,10 @@ export interface PriceRules {
   roundDownTo: number;
 }
 
-export function loadPriceRules(db: Database): PriceRules {
-  const rows = statement(db, 'SELECT factor, value, percent FROM price_deductions').all() as {
-    factor: string;
-    value: string;
-    percent: number;
-  }[];
+export async function loadPriceRules(db: Db): Promise<PriceRules> {
+  const rows = await db.selectFrom('price_deductions').select(['factor', 'value', 'percent']).execute();
   const settings = new Map(
-    (statement(db, 'SELECT name, value FROM price_settings').all() as { name: string; value: number }[]).map((row) => [
-      row.name,
-      row.value,
-    ]),
+    (await db.selectFrom('price_settings').select(['name', 'value']).execute()).map((row) => [row.name, row.value]),
   );
   return {
     deductions: new Map(rows.map((row) => [`${row.factor}:${row.value}`, row.percent])),
@@ -55,8 +47,8 @@ export interface Quote {
 }
 
 /** Prices the answers with the rules as the tables hold them now. */
-export function quote(db: Database, answers: DeviceAnswers): Quote {
-  const variant = findVariant(db, answers.variantId);
+export async function quote(db: Db, answers: DeviceAnswers): Promise<Quote> {
+  const variant = await findVariant(db, answers.variantId);
   if (variant === undefined) throw notFound('There is no such device variant.');
-  return { variant, finalPrice: quotePrice(variant.price_new, answers, loadPriceRules(db)) };
+  return { variant, finalPrice: quotePrice(variant.price_new, answers, await loadPriceRules(db)) };
 }

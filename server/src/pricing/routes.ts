@@ -4,8 +4,8 @@ import { readDeviceAnswers } from './device.ts';
 import { quote } from './quote.ts';
 
 export function registerPricing(api: Api, context: Context): void {
-  api.post('mobilevalue.php', (request) => {
-    const { variant, finalPrice } = quote(context.db, readDeviceAnswers(readForm(request), 'quoteField'));
+  api.post('mobilevalue.php', async (request) => {
+    const { variant, finalPrice } = await quote(context.db, readDeviceAnswers(readForm(request), 'quoteField'));
     return {
       status: 'success',
       data: {

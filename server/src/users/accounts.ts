@@ -1,6 +1,5 @@
 import crypto from 'node:crypto';
-import type { Database } from 'better-sqlite3';
-import { statement } from '../db/statements.ts';
+import type { Db } from '../db/storage.ts';
 import { notFound } from '../http/refusal.ts';
 import type { AddressFields, PayoutFields } from './validation.ts';
 
@@ -20,76 +19,92 @@ function newReferralCode(): string {
   return code;
 }
 
-function findUser(db: Database, mobile: string): UserRow | undefined {
-  return statement(db, 'SELECT id, mobile, full_name, email, referral_code FROM users WHERE mobile = ?').get(mobile) as
-    UserRow | undefined;
+function findUser(db: Db, mobile: string): Promise<UserRow | undefined> {
+  return db
+    .selectFrom('users')
+    .select(['id', 'mobile', 'full_name', 'email', 'referral_code'])
+    .where('mobile', '=', mobile)
+    .executeTakeFirst();
 }
 
-/** The user with this number; made, with a referral code of its own, on the first sign-in. */
-export function findOrCreateUser(db: Database, mobile: string, now: number): UserRow {
-  const existing = findUser(db, mobile);
-  if (existing !== undefined) return existing;
-  const codeTaken = statement(db, 'SELECT 1 FROM users WHERE referral_code = ?');
-  let code = newReferralCode();
-  while (codeTaken.get(code) !== undefined) code = newReferralCode();
-  statement(db, 'INSERT INTO users (mobile, referral_code, created_at) VALUES (?, ?, ?)').run(mobile, code, now);
-  return findUser(db, mobile) as UserRow;
+/**
+ * The user with this number; made, with a referral code of its own, on the
+ * first sign-in. Two first sign-ins at once make one user: the insert that
+ * comes second meets the unique number and leaves the first one's row.
+ */
+export async function findOrCreateUser(db: Db, mobile: string, now: number): Promise<UserRow> {
+  for (;;) {
+    const existing = await findUser(db, mobile);
+    if (existing !== undefined) return existing;
+    // A referral code already taken also ends in "nothing inserted": the loop draws another.
+    await db
+      .insertInto('users')
+      .values({ mobile, referral_code: newReferralCode(), created_at: now })
+      .onConflict((conflict) => conflict.doNothing())
+      .execute();
+  }
 }
 
-export function updateProfile(db: Database, userId: number, fullName: string, email: string): UserRow {
-  statement(db, 'UPDATE users SET full_name = ?, email = ? WHERE id = ?').run(fullName, email, userId);
-  return statement(db, 'SELECT id, mobile, full_name, email, referral_code FROM users WHERE id = ?').get(
-    userId,
-  ) as UserRow;
+export async function updateProfile(db: Db, userId: number, fullName: string, email: string): Promise<UserRow> {
+  await db.updateTable('users').set({ full_name: fullName, email }).where('id', '=', userId).execute();
+  return db
+    .selectFrom('users')
+    .select(['id', 'mobile', 'full_name', 'email', 'referral_code'])
+    .where('id', '=', userId)
+    .executeTakeFirstOrThrow();
 }
 
-export function listAddresses(db: Database, userId: number): unknown[] {
-  return statement(
-    db,
-    `SELECT id AS aid, type, address_first, address_second, locality, city, state, pincode
-     FROM addresses WHERE user_id = ? ORDER BY id`,
-  ).all(userId);
+export function listAddresses(db: Db, userId: number): Promise<unknown[]> {
+  return db
+    .selectFrom('addresses')
+    .select(['id as aid', 'type', 'address_first', 'address_second', 'locality', 'city', 'state', 'pincode'])
+    .where('user_id', '=', userId)
+    .orderBy('id')
+    .execute();
 }
 
 /** Saves a new pickup address; its id. */
-export function addAddress(db: Database, userId: number, address: AddressFields, now: number): number {
-  const result = statement(
-    db,
-    `INSERT INTO addresses (user_id, type, address_first, address_second, locality, city, state, pincode, created_at, updated_at)
-     VALUES (@user_id, @type, @address_first, @address_second, @locality, @city, @state, @pincode, @now, @now)`,
-  ).run({ user_id: userId, ...address, now });
-  return Number(result.lastInsertRowid);
+export async function addAddress(db: Db, userId: number, address: AddressFields, now: number): Promise<number> {
+  const added = await db
+    .insertInto('addresses')
+    .values({ user_id: userId, ...address, created_at: now, updated_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return added.id;
 }
 
 /** Changes one of the user's own addresses. */
-export function editAddress(
-  db: Database,
+export async function editAddress(
+  db: Db,
   userId: number,
   addressId: number,
   address: AddressFields,
   now: number,
-): void {
-  const owner = statement(db, 'SELECT user_id FROM addresses WHERE id = ?').get(addressId) as
-    { user_id: number } | undefined;
+): Promise<void> {
+  const owner = await db.selectFrom('addresses').select('user_id').where('id', '=', addressId).executeTakeFirst();
   // Another user's address gets the same answer as one that does not exist, so ids cannot be probed.
   if (owner === undefined || owner.user_id !== userId) throw notFound('There is no such address.');
-  statement(
-    db,
-    `UPDATE addresses SET type = @type, address_first = @address_first, address_second = @address_second,
-       locality = @locality, city = @city, state = @state, pincode = @pincode, updated_at = @now
-     WHERE id = @id`,
-  ).run({ id: addressId, ...address, now });
+  await db
+    .updateTable('addresses')
+    .set({ ...address, updated_at: now })
+    .where('id', '=', addressId)
+    .execute();
 }
 
 /** Keeps one payout account per user and method; a new one replaces the old. */
-export function savePayout(db: Database, userId: number, payout: PayoutFields, now: number): void {
-  statement(
-    db,
-    `INSERT INTO payout_accounts (user_id, payment_type, account_number, beneficiary_name, ifsc_code, bank_name, upi_id, updated_at)
-     VALUES (@user_id, @payment_type, @account_number, @beneficiary_name, @ifsc_code, @bank_name, @upi_id, @now)
-     ON CONFLICT (user_id, payment_type) DO UPDATE SET
-       account_number = excluded.account_number, beneficiary_name = excluded.beneficiary_name,
-       ifsc_code = excluded.ifsc_code, bank_name = excluded.bank_name, upi_id = excluded.upi_id,
-       updated_at = excluded.updated_at`,
-  ).run({ user_id: userId, ...payout, now });
+export async function savePayout(db: Db, userId: number, payout: PayoutFields, now: number): Promise<void> {
+  await db
+    .insertInto('payout_accounts')
+    .values({ user_id: userId, ...payout, updated_at: now })
+    .onConflict((conflict) =>
+      conflict.columns(['user_id', 'payment_type']).doUpdateSet({
+        account_number: payout.account_number,
+        beneficiary_name: payout.beneficiary_name,
+        ifsc_code: payout.ifsc_code,
+        bank_name: payout.bank_name,
+        upi_id: payout.upi_id,
+        updated_at: now,
+      }),
+    )
+    .execute();
 }

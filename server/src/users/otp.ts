@@ -1,7 +1,6 @@
 import crypto from 'node:crypto';
 import net from 'node:net';
-import type { Database } from 'better-sqlite3';
-import { statement } from '../db/statements.ts';
+import type { Storage, Trx } from '../db/storage.ts';
 
 const MINUTE_MS = 60 * 1000;
 const HOUR_MS = 60 * MINUTE_MS;
@@ -72,15 +71,14 @@ function secondsUntil(at: number, now: number): number {
   return Math.max(1, Math.ceil((at - now) / 1000));
 }
 
-interface CodeRow {
-  code_hash: string;
-  salt: string;
-  attempts: number;
-}
+/** Sends are counted service-wide, so they are judged one at a time across every process. */
+const SENDS_LOCK = 'otp sends';
+/** Wrong codes are counted per number from all clients, so a number's checks go one at a time. */
+const numberLock = (mobile: string) => `otp checks ${mobile}`;
 
 export class OtpStore {
   constructor(
-    private readonly db: Database,
+    private readonly storage: Storage,
     private readonly options: {
       now: () => number;
       fixedOtp: string | null;
@@ -89,112 +87,139 @@ export class OtpStore {
     },
   ) {}
 
-  private get(sql: string, ...params: unknown[]) {
-    return statement(this.db, sql).get(...params) as Record<string, number | null> | undefined;
-  }
-
   /** Drops what no limit or check can look at any more. */
-  private purge(now: number): void {
-    statement(this.db, 'DELETE FROM otp_codes WHERE expires_at <= ?').run(now);
-    statement(this.db, 'DELETE FROM otp_sends WHERE sent_at <= ?').run(now - HOUR_MS);
-    statement(this.db, 'DELETE FROM otp_failures WHERE failed_at <= ?').run(now - DAY_MS);
+  private async purge(trx: Trx, now: number): Promise<void> {
+    await trx.deleteFrom('otp_codes').where('expires_at', '<=', now).execute();
+    await trx
+      .deleteFrom('otp_sends')
+      .where('sent_at', '<=', now - HOUR_MS)
+      .execute();
+    await trx
+      .deleteFrom('otp_failures')
+      .where('failed_at', '<=', now - DAY_MS)
+      .execute();
   }
 
-  /** Why a send to this number from this client must wait, or null when it may go. Old sends are purged first. */
-  private sendRefusal(mobile: string, client: string, now: number): SendRefusal | null {
-    const pair = this.get(
-      'SELECT COUNT(*) AS sends, MIN(sent_at) AS first, MAX(sent_at) AS last FROM otp_sends WHERE mobile = ? AND client = ?',
-      mobile,
-      client,
-    );
+  /** Why a send to this number from this client must wait, or null when it may go. */
+  private async sendRefusal(trx: Trx, mobile: string, client: string, now: number): Promise<SendRefusal | null> {
+    const pair = await trx
+      .selectFrom('otp_sends')
+      .select((eb) => [
+        eb.fn.countAll<number>().as('sends'),
+        eb.fn.min('sent_at').as('first'),
+        eb.fn.max('sent_at').as('last'),
+      ])
+      .where('mobile', '=', mobile)
+      .where('client', '=', client)
+      .executeTakeFirst();
     const last = pair?.last ?? null;
     if (last !== null && now - last < OTP_LIMITS.resendGapMs) {
       return { limit: 'number', retryAfterSeconds: secondsUntil(last + OTP_LIMITS.resendGapMs, now) };
     }
     const first = pair?.first ?? null;
-    if (first !== null && (pair?.sends ?? 0) >= OTP_LIMITS.sendsPerHour) {
+    if (first !== null && Number(pair?.sends ?? 0) >= OTP_LIMITS.sendsPerHour) {
       return { limit: 'number', retryAfterSeconds: secondsUntil(first + HOUR_MS, now) };
     }
     if (last === null) {
       // A number this client has not asked for in the last hour.
-      const numbers = this.get(
-        `SELECT COUNT(*) AS numbers, MIN(last) AS freed FROM
-           (SELECT MAX(sent_at) AS last FROM otp_sends WHERE client = ? GROUP BY mobile)`,
-        client,
-      );
-      if ((numbers?.numbers ?? 0) >= this.options.otpNumbersPerClientPerHour) {
+      const numbers = await trx
+        .selectFrom((eb) =>
+          eb
+            .selectFrom('otp_sends')
+            .select((inner) => inner.fn.max('sent_at').as('last'))
+            .where('client', '=', client)
+            .groupBy('mobile')
+            .as('per_number'),
+        )
+        .select((eb) => [eb.fn.countAll<number>().as('numbers'), eb.fn.min('last').as('freed')])
+        .executeTakeFirst();
+      if (Number(numbers?.numbers ?? 0) >= this.options.otpNumbersPerClientPerHour) {
         return { limit: 'client', retryAfterSeconds: secondsUntil((numbers?.freed ?? now) + HOUR_MS, now) };
       }
     }
-    const service = this.get(
-      'SELECT COUNT(*) AS sends, MIN(sent_at) AS first FROM otp_sends WHERE sent_at > ?',
-      now - MINUTE_MS,
-    );
-    if ((service?.sends ?? 0) >= this.options.otpSendsPerMinute) {
+    const service = await trx
+      .selectFrom('otp_sends')
+      .select((eb) => [eb.fn.countAll<number>().as('sends'), eb.fn.min('sent_at').as('first')])
+      .where('sent_at', '>', now - MINUTE_MS)
+      .executeTakeFirst();
+    if (Number(service?.sends ?? 0) >= this.options.otpSendsPerMinute) {
       return { limit: 'service', retryAfterSeconds: secondsUntil((service?.first ?? now) + MINUTE_MS, now) };
     }
     return null;
   }
 
   /** Makes a new code for the number, for this client, unless a limit says wait. */
-  issue(mobile: string, clientAddress: string): IssueResult {
+  issue(mobile: string, clientAddress: string): Promise<IssueResult> {
     const client = clientLimitKey(clientAddress);
-    return this.db
-      .transaction((): IssueResult => {
-        const now = this.options.now();
-        this.purge(now);
-        const refusal = this.sendRefusal(mobile, client, now);
-        if (refusal !== null) return { sent: false, ...refusal };
-        const code = this.options.fixedOtp ?? crypto.randomInt(0, 1_000_000).toString().padStart(6, '0');
-        const salt = crypto.randomBytes(16).toString('hex');
-        statement(
-          this.db,
-          `INSERT INTO otp_codes (mobile, client, code_hash, salt, expires_at, attempts) VALUES (?, ?, ?, ?, ?, 0)
-           ON CONFLICT (mobile, client) DO UPDATE SET
-             code_hash = excluded.code_hash, salt = excluded.salt, expires_at = excluded.expires_at, attempts = 0`,
-        ).run(mobile, client, hashCode(salt, mobile, code), salt, now + OTP_LIMITS.codeValidMs);
-        statement(this.db, 'INSERT INTO otp_sends (mobile, client, sent_at) VALUES (?, ?, ?)').run(mobile, client, now);
-        return { sent: true, code };
-      })
-      .immediate();
+    return this.storage.transaction(async (trx): Promise<IssueResult> => {
+      await this.storage.lock(trx, SENDS_LOCK);
+      const now = this.options.now();
+      await this.purge(trx, now);
+      const refusal = await this.sendRefusal(trx, mobile, client, now);
+      if (refusal !== null) return { sent: false, ...refusal };
+      const code = this.options.fixedOtp ?? crypto.randomInt(0, 1_000_000).toString().padStart(6, '0');
+      const salt = crypto.randomBytes(16).toString('hex');
+      const saved = {
+        code_hash: hashCode(salt, mobile, code),
+        salt,
+        expires_at: now + OTP_LIMITS.codeValidMs,
+        attempts: 0,
+      };
+      await trx
+        .insertInto('otp_codes')
+        .values({ mobile, client, ...saved })
+        .onConflict((conflict) => conflict.columns(['mobile', 'client']).doUpdateSet(saved))
+        .execute();
+      await trx.insertInto('otp_sends').values({ mobile, client, sent_at: now }).execute();
+      return { sent: true, code };
+    });
   }
 
   /**
    * True once for the right code that this client was sent, within its time.
-   * The try is counted before the code is compared and the right code is
-   * used up by one conditional delete, all inside the write lock, so parallel
-   * guesses cannot get past the limits and a code signs in once.
+   * The try is counted by one conditional update before the code is compared,
+   * and the right code is used up by one conditional delete, so parallel
+   * guesses, from any process, cannot get past the limits and a code signs in once.
    */
-  check(mobile: string, clientAddress: string, code: string): boolean {
+  check(mobile: string, clientAddress: string, code: string): Promise<boolean> {
     const client = clientLimitKey(clientAddress);
-    return this.db
-      .transaction((): boolean => {
-        const now = this.options.now();
-        const failures = this.get(
-          'SELECT COUNT(*) AS failures FROM otp_failures WHERE mobile = ? AND failed_at > ?',
-          mobile,
-          now - DAY_MS,
-        );
-        if ((failures?.failures ?? 0) >= OTP_LIMITS.failuresPerNumberPerDay) return false;
-        const tried = statement(
-          this.db,
-          `UPDATE otp_codes SET attempts = attempts + 1
-           WHERE mobile = ? AND client = ? AND expires_at > ? AND attempts < ?
-           RETURNING code_hash, salt, attempts`,
-        ).get(mobile, client, now, OTP_LIMITS.triesPerCode) as CodeRow | undefined;
-        // No live code for this client: nothing was compared, so nothing counts against the number.
-        if (tried === undefined) return false;
+    return this.storage.transaction(async (trx): Promise<boolean> => {
+      await this.storage.lock(trx, numberLock(mobile));
+      const now = this.options.now();
+      const failures = await trx
+        .selectFrom('otp_failures')
+        .select((eb) => eb.fn.countAll<number>().as('failures'))
+        .where('mobile', '=', mobile)
+        .where('failed_at', '>', now - DAY_MS)
+        .executeTakeFirst();
+      if (Number(failures?.failures ?? 0) >= OTP_LIMITS.failuresPerNumberPerDay) return false;
+      const tried = await trx
+        .updateTable('otp_codes')
+        .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+        .where('mobile', '=', mobile)
+        .where('client', '=', client)
+        .where('expires_at', '>', now)
+        .where('attempts', '<', OTP_LIMITS.triesPerCode)
+        .returning(['code_hash', 'salt', 'attempts'])
+        .executeTakeFirst();
+      // No live code for this client: nothing was compared, so nothing counts against the number.
+      if (tried === undefined) return false;
 
-        const given = hashCode(tried.salt, mobile, code);
-        const forget = statement(this.db, 'DELETE FROM otp_codes WHERE mobile = ? AND client = ? AND code_hash = ?');
-        if (crypto.timingSafeEqual(Buffer.from(given, 'hex'), Buffer.from(tried.code_hash, 'hex'))) {
-          return forget.run(mobile, client, given).changes === 1;
-        }
-        statement(this.db, 'INSERT INTO otp_failures (mobile, failed_at) VALUES (?, ?)').run(mobile, now);
-        if (tried.attempts >= OTP_LIMITS.triesPerCode) forget.run(mobile, client, tried.code_hash);
-        return false;
-      })
-      .immediate();
+      const given = hashCode(tried.salt, mobile, code);
+      const forget = (codeHash: string) =>
+        trx
+          .deleteFrom('otp_codes')
+          .where('mobile', '=', mobile)
+          .where('client', '=', client)
+          .where('code_hash', '=', codeHash)
+          .executeTakeFirst();
+      if (crypto.timingSafeEqual(Buffer.from(given, 'hex'), Buffer.from(tried.code_hash, 'hex'))) {
+        return Number((await forget(given)).numDeletedRows) === 1;
+      }
+      await trx.insertInto('otp_failures').values({ mobile, failed_at: now }).execute();
+      if (tried.attempts >= OTP_LIMITS.triesPerCode) await forget(tried.code_hash);
+      return false;
+    });
   }
 }
 

@@ -14,7 +14,7 @@ const OTP_WRONG = {
 };
 
 export function registerUsers(api: Api, context: Context): void {
-  const { db, config } = context;
+  const { db, storage, config } = context;
 
   api.post('otp_send.php', async (request, reply) => {
     const mobile = readForm(request).mobile('user_mobile');
@@ -28,11 +28,16 @@ export function registerUsers(api: Api, context: Context): void {
   });
 
   /** The reply fields of a good code, or null for a wrong one. */
-  function signIn(request: FastifyRequest) {
+  async function signIn(request: FastifyRequest) {
     const form = readForm(request);
     const mobile = form.mobile('user_mobile');
     const code = form.text('otp', { max: 20 });
-    const signedIn = signInWithCode(db, context, { mobile, clientAddress: clientAddress(request), code }, config.now());
+    const signedIn = await signInWithCode(
+      storage,
+      context,
+      { mobile, clientAddress: clientAddress(request), code },
+      config.now(),
+    );
     if (signedIn === null) return null;
     const { user, token } = signedIn;
     return {
@@ -50,64 +55,64 @@ export function registerUsers(api: Api, context: Context): void {
 
   // Signing out ends this token only; the user's other devices stay signed in. An unknown or
   // lapsed token is answered alike, so the app can sign out locally whatever happened before.
-  api.post('logout.php', (request) => {
-    context.tokens.revoke(bearerToken(request));
+  api.post('logout.php', async (request) => {
+    await context.tokens.revoke(bearerToken(request));
     return { status: 'success', message: 'Signed out.' };
   });
 
-  api.post('otp_verify.php', (request) => signIn(request) ?? OTP_WRONG);
+  api.post('otp_verify.php', async (request) => (await signIn(request)) ?? OTP_WRONG);
 
-  api.post('otp_verify_pincode.php', (request) => {
+  api.post('otp_verify_pincode.php', async (request) => {
     // Checked first, so a bad body does not use up a try of the code.
     const pincode = readForm(request).raw('pincode', 20);
-    const signedIn = signIn(request);
+    const signedIn = await signIn(request);
     if (signedIn === null) return OTP_WRONG;
-    const coverage = /^\d{6}$/.test(pincode) ? pincodeCoverage(db, pincode) : { is_pincode_avail: 'no' };
+    const coverage = /^\d{6}$/.test(pincode) ? await pincodeCoverage(db, pincode) : { is_pincode_avail: 'no' };
     return { ...signedIn, ...coverage };
   });
 
-  api.post('user_updateprofile.php', (request) => {
-    const signedIn = authenticate(context, request);
+  api.post('user_updateprofile.php', async (request) => {
+    const signedIn = await authenticate(context, request);
     const form = readForm(request);
     const userId = form.id('user_id');
     const fullName = form.text('full_name', { max: 100 });
     const email = form.email('email');
     requireSameUser(signedIn, userId);
-    const user = updateProfile(db, userId, fullName, email);
+    const user = await updateProfile(db, userId, fullName, email);
     return { status: 'success', user_id: user.id, full_name: user.full_name, mobile: user.mobile, email: user.email };
   });
 
-  api.post('user_address.php', (request) => {
-    const signedIn = authenticate(context, request);
+  api.post('user_address.php', async (request) => {
+    const signedIn = await authenticate(context, request);
     const userId = readForm(request).id('user_id');
     requireSameUser(signedIn, userId);
     return listAddresses(db, userId);
   });
 
-  api.post('user_address_add.php', (request) => {
-    const signedIn = authenticate(context, request);
+  api.post('user_address_add.php', async (request) => {
+    const signedIn = await authenticate(context, request);
     const form = readForm(request);
     const userId = form.id('user_id');
     const address = readAddress(form);
     requireSameUser(signedIn, userId);
-    return { status: 'success', aid: addAddress(db, userId, address, config.now()) };
+    return { status: 'success', aid: await addAddress(db, userId, address, config.now()) };
   });
 
-  api.post('user_address_edit.php', (request) => {
-    const signedIn = authenticate(context, request);
+  api.post('user_address_edit.php', async (request) => {
+    const signedIn = await authenticate(context, request);
     const form = readForm(request);
     const addressId = form.id('address_id');
-    editAddress(db, signedIn, addressId, readAddress(form), config.now());
+    await editAddress(db, signedIn, addressId, readAddress(form), config.now());
     return { status: 'success', aid: addressId };
   });
 
-  api.post('user_bank_add.php', (request) => {
-    const signedIn = authenticate(context, request);
+  api.post('user_bank_add.php', async (request) => {
+    const signedIn = await authenticate(context, request);
     const form = readForm(request);
     const userId = form.id('user_id');
     const payout = readPayout(form, ['bank', 'upi'], 'account_number');
     requireSameUser(signedIn, userId);
-    savePayout(db, userId, payout, config.now());
+    await savePayout(db, userId, payout, config.now());
     return { status: 'success' };
   });
 }

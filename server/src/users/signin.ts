@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Storage } from '../db/storage.ts';
 import { Refusal } from '../http/refusal.ts';
 import { type UserRow, findOrCreateUser } from './accounts.ts';
 import type { OtpSender, OtpStore, SendLimit } from './otp.ts';
@@ -22,7 +22,7 @@ export async function sendSignInCode(
   mobile: string,
   clientAddress: string,
 ): Promise<SendOutcome> {
-  const result = otp.issue(mobile, clientAddress);
+  const result = await otp.issue(mobile, clientAddress);
   if (!result.sent) {
     throw new Refusal(
       429,
@@ -49,16 +49,16 @@ export interface SignedIn {
  * Checks the code this client was sent; on a match the user (made on first
  * sign-in) gets a new token. Null for a wrong code.
  */
-export function signInWithCode(
-  db: Database,
+export async function signInWithCode(
+  storage: Storage,
   stores: { otp: OtpStore; tokens: TokenStore },
   attempt: { mobile: string; clientAddress: string; code: string },
   now: number,
-): SignedIn | null {
+): Promise<SignedIn | null> {
   const { mobile, clientAddress, code } = attempt;
-  if (!stores.otp.check(mobile, clientAddress, code)) return null;
-  return db.transaction(() => {
-    const user = findOrCreateUser(db, mobile, now);
-    return { user, token: stores.tokens.issue(user.id) };
-  })();
+  if (!(await stores.otp.check(mobile, clientAddress, code))) return null;
+  return storage.transaction(async (trx) => {
+    const user = await findOrCreateUser(trx, mobile, now);
+    return { user, token: await stores.tokens.issue(trx, user.id) };
+  });
 }

@@ -1,6 +1,5 @@
 import crypto from 'node:crypto';
-import type { Database } from 'better-sqlite3';
-import { statement } from '../db/statements.ts';
+import type { Db, Storage, Trx } from '../db/storage.ts';
 
 /** A token lapses this long after it was issued, however much it is used. */
 export const TOKEN_LIFETIME_SECONDS = 180 * 24 * 60 * 60;
@@ -10,43 +9,56 @@ export const LIVE_TOKENS_PER_USER = 10;
 
 export class TokenStore {
   constructor(
-    private readonly db: Database,
+    private readonly storage: Storage,
     private readonly now: () => number,
   ) {}
 
-  /** A new random token (256 bits) for the user; only its hash is kept. */
-  issue(userId: number): string {
+  /**
+   * A new random token (256 bits) for the user; only its hash is kept. Runs
+   * in the caller's transaction; the user's sign-ins are counted one at a time.
+   */
+  async issue(trx: Trx, userId: number): Promise<string> {
     const token = crypto.randomBytes(32).toString('base64url');
     const now = this.now();
-    this.db
-      .transaction(() => {
-        statement(this.db, 'DELETE FROM access_tokens WHERE expires_at <= ?').run(now);
-        statement(
-          this.db,
-          'INSERT INTO access_tokens (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
-        ).run(hashToken(token), userId, now, now + LIFETIME_MS);
-        statement(
-          this.db,
-          `DELETE FROM access_tokens WHERE user_id = ? AND id NOT IN
-             (SELECT id FROM access_tokens WHERE user_id = ? ORDER BY id DESC LIMIT ?)`,
-        ).run(userId, userId, LIVE_TOKENS_PER_USER);
-      })
-      .immediate();
+    await this.storage.lock(trx, `tokens of user ${userId}`);
+    await trx.deleteFrom('access_tokens').where('expires_at', '<=', now).execute();
+    await trx
+      .insertInto('access_tokens')
+      .values({ token_hash: hashToken(token), user_id: userId, created_at: now, expires_at: now + LIFETIME_MS })
+      .execute();
+    await trx
+      .deleteFrom('access_tokens')
+      .where('user_id', '=', userId)
+      .where('id', 'not in', (eb) =>
+        eb
+          .selectFrom('access_tokens')
+          .select('id')
+          .where('user_id', '=', userId)
+          .orderBy('id', 'desc')
+          .limit(LIVE_TOKENS_PER_USER),
+      )
+      .execute();
     return token;
   }
 
   /** The user the token belongs to, or null when it is unknown, revoked or has lapsed. */
-  userOf(token: string): number | null {
-    const row = statement(this.db, 'SELECT user_id FROM access_tokens WHERE token_hash = ? AND expires_at > ?').get(
-      hashToken(token),
-      this.now(),
-    ) as { user_id: number } | undefined;
+  async userOf(token: string): Promise<number | null> {
+    const row = await this.db
+      .selectFrom('access_tokens')
+      .select('user_id')
+      .where('token_hash', '=', hashToken(token))
+      .where('expires_at', '>', this.now())
+      .executeTakeFirst();
     return row?.user_id ?? null;
   }
 
   /** Ends the token at once; an unknown one is already as good as ended. */
-  revoke(token: string): void {
-    statement(this.db, 'DELETE FROM access_tokens WHERE token_hash = ?').run(hashToken(token));
+  async revoke(token: string): Promise<void> {
+    await this.db.deleteFrom('access_tokens').where('token_hash', '=', hashToken(token)).execute();
+  }
+
+  private get db(): Db {
+    return this.storage.db;
   }
 }
 
