@@ -7,7 +7,7 @@ import type { RootStackScreenProps } from '../app/navigation/routeKeys';
 import { readPref } from '../app/prefs/LocalPrefs';
 import { formPost } from '../app/server/ServerRequest';
 import { showFailureNotice } from '../app/server/showFailureNotice';
-import { FormField, useReturnChain } from '../app/ui/FormField';
+import { FormField, useReturnChain, type FieldKind } from '../app/ui/FormField';
 import { FullWidthButton } from '../app/ui/FullWidthButton';
 import { KeyboardForm } from '../app/ui/KeyboardForm';
 import { showNotice } from '../app/ui/notices';
@@ -38,6 +38,22 @@ const EMPTY: Payout = {
   bankName: '',
   upiId: '',
 };
+
+// Each method's fields in screen order: the value held, the placeholder, the keypad and hints.
+const FIELDS = {
+  bank: [
+    { field: 'accountNo', placeholder: 'Account Number*', kind: 'accountNumber' },
+    { field: 'confAccountNo', placeholder: 'Confirm Account Number*', kind: 'accountNumber' },
+    { field: 'beneficiaryName', placeholder: 'Beneficary Name*', kind: 'name' },
+    { field: 'ifscCode', placeholder: 'IFSC Code*', kind: 'ifsc' },
+    { field: 'bankName', placeholder: 'Bank Name*', kind: 'text' },
+  ],
+  cash: [],
+  upi: [{ field: 'upiId', placeholder: 'UPI id*', kind: 'upi' }],
+} as const satisfies Record<
+  Method,
+  readonly { field: keyof Payout; placeholder: string; kind: FieldKind }[]
+>;
 
 /** The first check that fails, in the screen's order, or null. */
 function payoutProblem(method: Method | '', p: Payout): string | null {
@@ -94,8 +110,7 @@ export default function UserBank({ navigation, route }: RootStackScreenProps<'Us
     });
   };
   // Return moves through the method's fields; on the last it is "Next".
-  const bankChain = useReturnChain(5, next);
-  const upiChain = useReturnChain(1, next);
+  const chain = useReturnChain(FIELDS[paymentType].length, next);
 
   return (
     <View style={shared.page}>
@@ -123,53 +138,16 @@ export default function UserBank({ navigation, route }: RootStackScreenProps<'Us
             );
           })}
         </View>
-        {paymentType === 'bank' ? (
-          <>
-            <FormField
-              kind="accountNumber"
-              placeholder="Account Number*"
-              value={payout.accountNo}
-              onChangeText={set('accountNo')}
-              {...bankChain(0)}
-            />
-            <FormField
-              kind="accountNumber"
-              placeholder="Confirm Account Number*"
-              value={payout.confAccountNo}
-              onChangeText={set('confAccountNo')}
-              {...bankChain(1)}
-            />
-            <FormField
-              kind="name"
-              placeholder="Beneficary Name*"
-              value={payout.beneficiaryName}
-              onChangeText={set('beneficiaryName')}
-              {...bankChain(2)}
-            />
-            <FormField
-              kind="ifsc"
-              placeholder="IFSC Code*"
-              value={payout.ifscCode}
-              onChangeText={set('ifscCode')}
-              {...bankChain(3)}
-            />
-            <FormField
-              placeholder="Bank Name*"
-              value={payout.bankName}
-              onChangeText={set('bankName')}
-              {...bankChain(4)}
-            />
-          </>
-        ) : null}
-        {paymentType === 'upi' ? (
+        {FIELDS[paymentType].map(({ field, placeholder, kind }, index) => (
           <FormField
-            kind="upi"
-            placeholder="UPI id*"
-            value={payout.upiId}
-            onChangeText={set('upiId')}
-            {...upiChain(0)}
+            key={field}
+            kind={kind}
+            placeholder={placeholder}
+            value={payout[field]}
+            onChangeText={set(field)}
+            {...chain(index)}
           />
-        ) : null}
+        ))}
       </KeyboardForm>
     </View>
   );
