@@ -11,26 +11,31 @@ const fetchOf = () =>
 
 /**
  * A user signed in on the stand-in server by its fixed code, for setting the scene of a
- * test through the server itself (the addresses and orders a user would have made).
+ * test through the server itself (the addresses and orders a user would have made);
+ * `signIn` is the otp_verify.php reply, for storing as the app's sign-in.
  */
 export async function serverSession(baseUrl: string, mobile = '9876543210') {
-  const send = async (endpoint: string, fields: Fields, token?: string): Promise<Reply> => {
-    const response = await fetchOf()(baseUrl + endpoint, {
-      method: 'POST',
-      headers: {
-        'Content-type': 'application/x-www-form-urlencoded',
-        ...(token ? { Authorization: `Bearer ${token}` } : {}),
-      },
-      body: new URLSearchParams(fields).toString(),
-    });
-    return (await response.json()) as Reply;
-  };
-  await send('otp_send.php', { user_mobile: mobile });
-  const signIn = await send('otp_verify.php', { user_mobile: mobile, otp: TEST_OTP });
+  await send(baseUrl, 'otp_send.php', { user_mobile: mobile });
+  const signIn = await send(baseUrl, 'otp_verify.php', { user_mobile: mobile, otp: TEST_OTP });
   if (signIn.status !== 'otp_matched') throw new Error(`no sign-in: ${JSON.stringify(signIn)}`);
-  const token = String(signIn.access_token);
-  const userId = String(signIn.u_id);
-  const post = (endpoint: string, fields: Fields) => send(endpoint, fields, token);
+  return { signIn, ...sessionFor(baseUrl, String(signIn.access_token), String(signIn.u_id)) };
+}
+
+async function send(baseUrl: string, endpoint: string, fields: Fields, token?: string) {
+  const response = await fetchOf()(baseUrl + endpoint, {
+    method: 'POST',
+    headers: {
+      'Content-type': 'application/x-www-form-urlencoded',
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return (await response.json()) as Reply;
+}
+
+/** A user already signed in (in a browser, say), by the token and id it was given. */
+export function sessionFor(baseUrl: string, token: string, userId: string) {
+  const post = (endpoint: string, fields: Fields) => send(baseUrl, endpoint, fields, token);
 
   const ADDRESS = {
     address_type: 'Home',
@@ -43,8 +48,6 @@ export async function serverSession(baseUrl: string, mobile = '9876543210') {
   };
 
   return {
-    /** The otp_verify.php reply, for storing as the app's sign-in. */
-    signIn,
     userId,
     token,
     post,
