@@ -99,7 +99,7 @@ export default function OrderPlace({ navigation, route }: RootStackScreenProps<'
   }, [guard]);
 
   const quote = requoted !== undefined ? requoted : opening.value;
-  if (opening.loading) return <BusyIndicator />;
+  if (opening.loading) return <BusyIndicator style={shared.centerItem} />;
   // Without a quote there is nothing to order: the bar still leads back or home.
   if (!quote) return <EmptyState title="Order" />;
   // The price may have fallen to nothing since the quote screen.
