@@ -15,6 +15,10 @@ standInServer();
 freshPhoneEachTest();
 const requests = watchRequests();
 
+const TITLES: Record<string, string> = {
+  UserDetails: 'Personal details',
+  UserAddress: 'Pickup Address',
+};
 const SIGNED_IN = { '@is_login': 'yes', '@user_id': '7', '@user_mobile': '9000000000' };
 
 const open = () =>
@@ -101,6 +105,8 @@ describe('Pincode', () => {
       typePincode('400001');
       await pressNext();
       await waitFor(() => expect(app.current()?.name).toBe(next));
+      // The next screen has made its own opening request.
+      expect(await screen.findByText(TITLES[next])).toBeOnTheScreen();
       expect(app.routes().at(-1)?.params).toEqual({ ...SALE_RECORD, pincode: '400001' });
       expect(requests.bodiesOf('pincode_check.php')).toEqual(['pincode=400001']);
       expect(await storedPrefs(['@city_id', '@city_name', '@state_name'])).toEqual({

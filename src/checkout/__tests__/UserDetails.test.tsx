@@ -44,7 +44,7 @@ describe('UserDetails', () => {
     });
 
     await pressNext();
-    await waitFor(() => expect(app.current()?.name).toBe('UserAddress'));
+    expect(await screen.findByText('Pickup Address')).toBeOnTheScreen();
     expect(app.routes().map((r) => r.name)).toEqual(['Pincode', 'UserAddress']);
     expect(app.routes().at(-1)?.params).toEqual(PARAMS);
     expect(requests.bodiesOf('user_updateprofile.php')).toEqual([
