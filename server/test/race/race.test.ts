@@ -99,6 +99,31 @@ describe('two server processes on one database', () => {
     assert.deepEqual(numbers, [...new Set(numbers)], 'no migration recorded twice');
   });
 
+  it('quotes a price changed at the database from both processes at once', async () => {
+    const quote = (server: ServerProcess) =>
+      server.post('mobilevalue.php', { ...perfectQuoteFields(22), glassBroken: '1' }).then((reply) => {
+        assert.equal(reply.json?.status, 'success', reply.text);
+        return reply.json.data.final_price as number;
+      });
+    const [before] = await spread(servers, 2, quote);
+    const rule = sql`UPDATE price_deductions SET percent = percent + 10 WHERE factor = 'fault' AND value = 'glass_broken'`;
+    await rule.execute(direct.db);
+    try {
+      // Each process drops what it cached once it hears of the change: at once on SQLite, within moments on PostgreSQL.
+      const deadline = Date.now() + 2000;
+      let after = await spread(servers, 2, quote);
+      while (after.some((price) => price === before) && Date.now() < deadline) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        after = await spread(servers, 2, quote);
+      }
+      for (const price of after) assert.ok(price < (before ?? 0), `${price} after ${before}`);
+    } finally {
+      await sql`UPDATE price_deductions SET percent = percent - 10 WHERE factor = 'fault' AND value = 'glass_broken'`.execute(
+        direct.db,
+      );
+    }
+  });
+
   it('counts no more than the allowed tries of 50 parallel wrong guesses', async () => {
     const mobile = newMobile();
     assert.equal((await first().post('otp_send.php', { user_mobile: mobile })).json.status, 'otp_sent');
