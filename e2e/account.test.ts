@@ -97,3 +97,32 @@ describe('the account side in the browser', () => {
     assert.equal(revoked.status, 'unauthorized');
   });
 });
+
+describe('the pages any visitor may read in the browser', () => {
+  let app: Running;
+  before(async () => {
+    app = await startApp();
+  });
+  after(() => app.stop());
+
+  it('frames the service page for each menu item, with the busy indicator gone once it loads', async () => {
+    const { page, site } = app;
+    await page.goto(site);
+    await button(page, 'Get Started').click({ timeout: 15_000 });
+    await button(page, 'Mumbai').click();
+    await page.getByText('Search your device').waitFor();
+    for (const [item, title, file] of [
+      ['About US', 'About Us', 'about_us'],
+      ['Terms & Conditions', 'Terms & Conditions', 'terms_conditions'],
+      ['Privacy Policy', 'Privacy Policy', 'privacy_policy'],
+    ]) {
+      await openMenuItem(page, item);
+      const frame = page.locator(`iframe[title="${title}"]`);
+      await frame.waitFor();
+      assert.equal(await frame.getAttribute('src'), `${site}pages/${file}.html`);
+      await page.getByRole('progressbar', { name: 'Loading' }).waitFor({ state: 'detached' });
+      const heading = await frame.contentFrame().locator('h1').first().textContent();
+      assert.ok(heading && heading.length > 0, `${file} shows its page`);
+    }
+  });
+});
