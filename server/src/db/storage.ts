@@ -63,13 +63,15 @@ function openSqlite(file: string): Storage {
   // The staff tool writes from a second process; wait for its lock rather than fail.
   connection.pragma('busy_timeout = 5000');
   const db = new Kysely<Tables>({ dialect: new SqliteFileDialect(connection) });
+  // Read on every cached request, so prepared once.
+  const dataVersion = connection.prepare('PRAGMA data_version').pluck();
   return {
     engine: 'sqlite',
     db,
     transaction: (work) => db.transaction().execute(work),
     lock: async () => {},
     // Moves when another connection commits to the file; this process's own writes leave it alone.
-    changeMark: () => connection.pragma('data_version', { simple: true }) as number,
+    changeMark: () => dataVersion.get() as number,
     close: () => db.destroy(),
   };
 }
