@@ -25,7 +25,7 @@ import {
 } from '../../test/checkout';
 import { loopbackServer, type Seen } from '../../test/loopback';
 import { renderApp, requestsSettled } from '../../test/renderApp';
-import { SALE_AT_SLOT } from '../../test/sale';
+import { SALE_AT_PAYOUT, SALE_AT_SLOT } from '../../test/sale';
 import { standInServer } from '../../test/standIn';
 
 type Sale = RouteParams<'OrderPlace'>;
@@ -39,7 +39,8 @@ const USER = { '@full_name': 'Asha Rao', '@user_email': 'asha@example.com' };
 
 const open = (sale: Sale = SALE) =>
   renderApp([
-    { name: 'TimeSlot', params: SALE_AT_SLOT },
+    // A screen underneath that asks nothing when it opens.
+    { name: 'UserBank', params: SALE_AT_PAYOUT },
     { name: 'OrderPlace', params: sale },
   ]);
 /** Presses a button and lets the replies to what it sent land. */

@@ -47,6 +47,8 @@ describe('TimeSlot against the stand-in server', () => {
 
     choose('Pickup time', 1);
     pressNext();
+    // The review asks for the price at once.
+    expect(await screen.findByText('Order')).toBeOnTheScreen();
     expect(app.routes().at(-1)).toEqual({
       name: 'OrderPlace',
       params: { ...SALE_AT_SLOT, pickup_date: days[1].value, pickup_time_slot: days[1].slots[0] },

@@ -13,11 +13,7 @@ beforeAll(async () => {
   userId = await signInAs('9100000001');
 });
 
-const open = () =>
-  renderApp([
-    { name: 'UserAddress', params: SALE_AT_PAYOUT },
-    { name: 'UserBank', params: SALE_AT_PAYOUT },
-  ]);
+const open = () => renderApp([{ name: 'UserBank', params: SALE_AT_PAYOUT }]);
 
 const BANK = {
   'Account Number*': '001234567890',
@@ -135,6 +131,7 @@ describe('UserBank', () => {
     const app = open();
     choose('Cash');
     await pressNext();
+    await screen.findByText('Pickup Time');
     expect(app.routes().at(-1)).toEqual({
       name: 'TimeSlot',
       params: { ...SALE_AT_PAYOUT, ...payoutKeys({ payment_type: 'cash' }) },
@@ -147,6 +144,7 @@ describe('UserBank', () => {
     fill(BANK);
     // The return key on the last field is "Next".
     await act(async () => fireEvent(screen.getByPlaceholderText('Bank Name*'), 'submitEditing'));
+    await screen.findByText('Pickup Time');
     expect(requests.bodiesOf('user_bank_add.php')).toEqual([
       `user_id=${userId}&payment_type=bank&account_number=001234567890` +
         '&beneficiary_name=Asha+Rao&ifsc_code=HDFC0001234&bank_name=HDFC+Bank&upi_id=',
@@ -173,6 +171,7 @@ describe('UserBank', () => {
     choose('UPI');
     fill({ 'UPI id*': 'asha.rao@okhdfc' });
     await pressNext();
+    await screen.findByText('Pickup Time');
     const body =
       `user_id=${userId}&payment_type=upi&account_number=001234567890` +
       '&beneficiary_name=Asha+Rao&ifsc_code=HDFC0001234&bank_name=HDFC+Bank&upi_id=asha.rao%40okhdfc';
@@ -190,6 +189,7 @@ describe('UserBank', () => {
     expect(screen.getByPlaceholderText('Account Number*').props.value).toBe('001234567890');
     choose('UPI');
     await pressNext();
+    await screen.findByText('Pickup Time');
     expect(requests.bodiesOf('user_bank_add.php')).toEqual([body, body]);
   });
 
@@ -199,6 +199,7 @@ describe('UserBank', () => {
     fill({ 'UPI id*': 'asha@okaxis' });
     requests.failNext('user_bank_add.php');
     await pressNext();
+    await screen.findByText('Pickup Time');
     expect(await screen.findByText('Sorry, something went wrong')).toBeOnTheScreen();
     expect(app.routes().at(-1)?.name).toBe('TimeSlot');
     expect(app.routes().at(-1)?.params).toMatchObject({ upi_id: 'asha@okaxis' });
