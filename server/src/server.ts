@@ -7,6 +7,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import { registerCatalogue } from './catalogue/routes.ts';
 import type { Config } from './config.ts';
 import { registerContent } from './content/routes.ts';
+import { DataCache, attachCache } from './db/cache.ts';
 import { migrate } from './db/migrate.ts';
 import { type Storage, isDatabaseUnavailable, openStorage } from './db/storage.ts';
 import type { Api, Context, Handler } from './http/context.ts';
@@ -49,9 +50,12 @@ export async function buildServer(config: Config, services: Services): Promise<F
     await storage.close();
     throw error;
   }
+  const cache = new DataCache(() => storage.changeMark());
+  attachCache(storage.db, cache);
   const context: Context = {
     storage,
     db: storage.db,
+    cache,
     config,
     otp: new OtpStore(storage, config),
     otpSender: services.otpSender,

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import http from 'node:http';
-import { type TestServer, startServer } from './helpers.ts';
+import { type TestServer, openDirect, startServer } from './helpers.ts';
 
 const PNG_SIGNATURE = '89504e470d0a1a0a';
 
@@ -209,6 +209,25 @@ describe('picture addresses', () => {
     try {
       assert.equal((await getWithHost(`${server.url}/api/mbrand.php`, 'kestrova.example')).status, 200);
       assert.equal((await getWithHost(`${server.url}/pages/about_us.html`, 'evil.example')).status, 421);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('catalogue replies kept between requests', () => {
+  it('follow the catalogue as the staff change it', async () => {
+    const server = await startServer();
+    try {
+      const brand = async () => (await server.get('/api/mbrand.php')).json[0].brand_name;
+      const spec = async () => (await server.post('mobilespec.php', { varient_id: '1' })).json.data.price_new;
+      const first = await brand();
+      const price = await spec();
+      assert.equal(await brand(), first);
+      await openDirect(server).prepare('UPDATE brands SET name = ? WHERE id = 1').run('Renamed');
+      await openDirect(server).prepare('UPDATE variants SET price_new = price_new + 1000 WHERE id = 1').run();
+      assert.equal(await brand(), 'Renamed');
+      assert.equal(await spec(), price + 1000);
     } finally {
       await server.close();
     }

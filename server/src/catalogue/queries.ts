@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { cached } from '../db/cache.ts';
 import type { Db } from '../db/storage.ts';
 import { storageText } from './data.ts';
 
@@ -60,13 +61,16 @@ export function listVariants(db: Db, modelId: number): Promise<PickerRow[]> {
   return variantPicker(db).where('v.model_id', '=', modelId).orderBy('v.sort_order').execute();
 }
 
+/** One variant with its model's processor and picture; kept in the server's cache (do not change it). */
 export function findVariant(db: Db, id: number): Promise<VariantRecord | undefined> {
-  return db
-    .selectFrom('variants as v')
-    .innerJoin('models as m', 'm.id', 'v.model_id')
-    .select(['v.id', 'v.name', 'v.ram_gb', 'v.storage_gb', 'v.price_new', 'm.processor', 'm.icon'])
-    .where('v.id', '=', id)
-    .executeTakeFirst();
+  return cached(db, `variant:${id}`, () =>
+    db
+      .selectFrom('variants as v')
+      .innerJoin('models as m', 'm.id', 'v.model_id')
+      .select(['v.id', 'v.name', 'v.ram_gb', 'v.storage_gb', 'v.price_new', 'm.processor', 'm.icon'])
+      .where('v.id', '=', id)
+      .executeTakeFirst(),
+  );
 }
 
 /** The three hardware lines shown under a device: processor, RAM, storage. */

@@ -1,4 +1,5 @@
-import { type Api, type Context, publicAddress, readForm } from '../http/context.ts';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { type Api, type Context, publicAddress, readForm, siteUrl } from '../http/context.ts';
 import { notFound } from '../http/refusal.ts';
 import {
   type PickerRow,
@@ -16,38 +17,62 @@ import {
 export function registerCatalogue(api: Api, context: Context): void {
   const { db } = context;
 
-  api.get('city.php', async (request) =>
-    (await listCities(db)).map((city) => ({
-      city_id: city.id,
-      city_name: city.name,
-      state_name: city.state,
-      city_icon: publicAddress(context, request, city.icon),
-    })),
+  /**
+   * A catalogue reply, made once per key and site address and sent as ready
+   * JSON until the catalogue changes.
+   */
+  const sendCached = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    key: string,
+    build: () => Promise<unknown>,
+  ) => {
+    const site = siteUrl(context, request);
+    const json = await context.cache.get(`reply:${key}@${site}`, async () => JSON.stringify(await build()));
+    return reply.type('application/json; charset=utf-8').send(json);
+  };
+
+  api.get('city.php', (request, reply) =>
+    sendCached(request, reply, 'city', async () =>
+      (await listCities(db)).map((city) => ({
+        city_id: city.id,
+        city_name: city.name,
+        state_name: city.state,
+        city_icon: publicAddress(context, request, city.icon),
+      })),
+    ),
   );
 
-  api.get('slider.php', async (request) =>
-    (await listBanners(db)).map((banner) => ({
-      slider_id: banner.id,
-      title: banner.title,
-      image: publicAddress(context, request, banner.image),
-    })),
+  api.get('slider.php', (request, reply) =>
+    sendCached(request, reply, 'slider', async () =>
+      (await listBanners(db)).map((banner) => ({
+        slider_id: banner.id,
+        title: banner.title,
+        image: publicAddress(context, request, banner.image),
+      })),
+    ),
   );
 
-  api.get('mbrand.php', async (request) =>
-    (await listBrands(db)).map((brand) => ({
-      brand_id: brand.id,
-      brand_name: brand.name,
-      icon: publicAddress(context, request, brand.icon),
-    })),
+  api.get('mbrand.php', (request, reply) =>
+    sendCached(request, reply, 'brands', async () =>
+      (await listBrands(db)).map((brand) => ({
+        brand_id: brand.id,
+        brand_name: brand.name,
+        icon: publicAddress(context, request, brand.icon),
+      })),
+    ),
   );
 
-  api.post('mmodel.php', async (request) =>
-    (await listModels(db, readForm(request).id('brand_id'))).map((model) => ({
-      model_id: model.id,
-      model: model.name,
-      icon: publicAddress(context, request, model.icon),
-    })),
-  );
+  api.post('mmodel.php', (request, reply) => {
+    const brandId = readForm(request).id('brand_id');
+    return sendCached(request, reply, `models:${brandId}`, async () =>
+      (await listModels(db, brandId)).map((model) => ({
+        model_id: model.id,
+        model: model.name,
+        icon: publicAddress(context, request, model.icon),
+      })),
+    );
+  });
 
   const variantItem = (request: Parameters<typeof publicAddress>[1]) => (variant: PickerRow) => ({
     varient_id: variant.id,
@@ -55,27 +80,36 @@ export function registerCatalogue(api: Api, context: Context): void {
     icon: publicAddress(context, request, variant.icon),
   });
 
-  api.post('mvarient.php', async (request) =>
-    (await listVariants(db, readForm(request).id('model_id'))).map(variantItem(request)),
-  );
+  api.post('mvarient.php', (request, reply) => {
+    const modelId = readForm(request).id('model_id');
+    return sendCached(request, reply, `variants:${modelId}`, async () =>
+      (await listVariants(db, modelId)).map(variantItem(request)),
+    );
+  });
 
-  api.post('mobilesearch.php', async (request) =>
-    (await searchVariants(db, readForm(request).raw('search_text', 100))).map(variantItem(request)),
-  );
+  api.post('mobilesearch.php', (request, reply) => {
+    const text = readForm(request).raw('search_text', 100).trim().split(/\s+/).join(' ');
+    return sendCached(request, reply, `search:${text}`, async () =>
+      (await searchVariants(db, text)).map(variantItem(request)),
+    );
+  });
 
-  api.post('mobilespec.php', async (request) => {
-    const variant = await findVariant(db, readForm(request).id('varient_id'));
-    if (variant === undefined) throw notFound('There is no such device variant.');
-    return {
-      status: 'success',
-      data: {
-        mobile_id: variant.id,
-        icon: publicAddress(context, request, variant.icon),
-        mobile_title: variant.name,
-        ...specLines(variant),
-        price_new: variant.price_new,
-      },
-    };
+  api.post('mobilespec.php', (request, reply) => {
+    const variantId = readForm(request).id('varient_id');
+    return sendCached(request, reply, `spec:${variantId}`, async () => {
+      const variant = await findVariant(db, variantId);
+      if (variant === undefined) throw notFound('There is no such device variant.');
+      return {
+        status: 'success',
+        data: {
+          mobile_id: variant.id,
+          icon: publicAddress(context, request, variant.icon),
+          mobile_title: variant.name,
+          ...specLines(variant),
+          price_new: variant.price_new,
+        },
+      };
+    });
   });
 
   api.post('pincode_check.php', async (request) => ({

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config.ts';
+import type { DataCache } from '../db/cache.ts';
 import type { Db, Storage } from '../db/storage.ts';
 import type { OtpSender, OtpStore } from '../users/otp.ts';
 import type { TokenStore } from '../users/tokens.ts';
@@ -22,6 +23,8 @@ export interface Context {
   otp: OtpStore;
   otpSender: OtpSender;
   tokens: TokenStore;
+  /** The catalogue and rules as last read, until the database's change mark moves. */
+  cache: DataCache;
 }
 
 export function readForm(request: FastifyRequest): FormReader {

@@ -1,4 +1,5 @@
 import { type VariantRecord, findVariant } from '../catalogue/queries.ts';
+import { cached } from '../db/cache.ts';
 import type { Db } from '../db/storage.ts';
 import { notFound } from '../http/refusal.ts';
 import { ACCESSORIES, FAULTS, type DeviceAnswers } from './device.ts';
@@ -50,5 +51,6 @@ export interface Quote {
 export async function quote(db: Db, answers: DeviceAnswers): Promise<Quote> {
   const variant = await findVariant(db, answers.variantId);
   if (variant === undefined) throw notFound('There is no such device variant.');
-  return { variant, finalPrice: quotePrice(variant.price_new, answers, await loadPriceRules(db)) };
+  const rules = await cached(db, 'price-rules', () => loadPriceRules(db));
+  return { variant, finalPrice: quotePrice(variant.price_new, answers, rules) };
 }
