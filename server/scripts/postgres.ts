@@ -34,13 +34,13 @@ const READY_TIMEOUT_MS = 30_000;
 const SUPERUSER = 'kestrova';
 
 export async function startThrowawayPostgres(): Promise<ThrowawayPostgres> {
-  const binDir = await findBinaries();
+  // PostgreSQL refuses to run as root: hand the folder to an ordinary user.
+  const owner = process.getuid?.() === 0 ? unprivilegedUser() : null;
+  const binDir = reachableBinaries(await findBinaries(), owner);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-pg-'));
   const dataDir = path.join(dir, 'data');
   const logFile = path.join(dir, 'postgres.log');
   const password = crypto.randomBytes(18).toString('base64url');
-  // PostgreSQL refuses to run as root: hand the folder to an ordinary user.
-  const owner = process.getuid?.() === 0 ? unprivilegedUser() : null;
   fs.writeFileSync(path.join(dir, 'password'), password, { mode: 0o600 });
   if (owner !== null) {
     fs.chownSync(dir, owner.uid, owner.gid);
@@ -195,6 +195,39 @@ async function embeddedBinaries(): Promise<string | null> {
     }
   }
   return path.dirname(postgresPath);
+}
+
+/**
+ * The binaries where the ordinary user can run them. A checkout under a private
+ * folder (root's home, say) is out of its reach; the installed tree (bin, lib,
+ * share: it finds its files relative to itself) is then copied once under the
+ * temp folder and used from there.
+ */
+function reachableBinaries(binDir: string, owner: { uid: number; gid: number } | null): string {
+  const runs = (dir: string) =>
+    spawnSync(path.join(dir, 'postgres'), ['--version'], { encoding: 'utf8', ...(owner ?? {}) }).status === 0;
+  if (owner === null || runs(binDir)) return binDir;
+  const tree = path.dirname(binDir);
+  const version = spawnSync(path.join(binDir, 'postgres'), ['--version'], { encoding: 'utf8' }).stdout.trim();
+  const copy = path.join(
+    os.tmpdir(),
+    `kestrova-pg-binaries-${crypto.createHash('sha256').update(`${tree}\n${version}`).digest('hex').slice(0, 12)}`,
+  );
+  if (!fs.existsSync(path.join(copy, 'bin', 'postgres'))) {
+    const staging = `${copy}.${process.pid}`;
+    fs.cpSync(tree, staging, { recursive: true, verbatimSymlinks: true });
+    fs.chmodSync(staging, 0o755);
+    try {
+      fs.renameSync(staging, copy);
+    } catch {
+      // Another run made it meanwhile.
+      fs.rmSync(staging, { recursive: true, force: true });
+    }
+  }
+  const copied = path.join(copy, 'bin');
+  if (!runs(copied))
+    throw new Error(`The PostgreSQL binaries in ${binDir} cannot be run by an ordinary user, even copied.`);
+  return copied;
 }
 
 /** The postgres user when there is one, else nobody. */
