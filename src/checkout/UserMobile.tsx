@@ -6,6 +6,7 @@ import { useRouteParams } from '../app/navigation/useRouteParams';
 import { FormField, useReturnChain } from '../app/ui/FormField';
 import { FullWidthButton } from '../app/ui/FullWidthButton';
 import { FormHeading, KeyboardForm } from '../app/ui/KeyboardForm';
+import { mobileNumberProblem } from '../app/ui/mobileNumber';
 import { showNotice } from '../app/ui/notices';
 import { ScreenHeader } from '../app/ui/ScreenHeader';
 import { shared } from '../app/ui/styles';
@@ -15,9 +16,8 @@ export default function UserMobile({ navigation, route }: RootStackScreenProps<'
   const [userMobile, setUserMobile] = useState('');
 
   const sendOtp = () => {
-    if (userMobile === '') return showNotice('Please enter your mobile number');
-    // Only the length is checked; the number goes on as typed.
-    if (userMobile.length !== 10) return showNotice('Invalid mobile number');
+    const problem = mobileNumberProblem(userMobile);
+    if (problem) return showNotice(problem);
     navigation.replace('UserOTP', { ...params, user_mobile: userMobile });
   };
   const chain = useReturnChain(1, sendOtp);
