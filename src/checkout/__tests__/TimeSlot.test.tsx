@@ -49,10 +49,18 @@ describe('TimeSlot against the stand-in server', () => {
     pressNext();
     // The review asks for the price at once.
     expect(await screen.findByText('Order')).toBeOnTheScreen();
-    expect(app.routes().at(-1)).toEqual({
+    const toReview = {
       name: 'OrderPlace',
       params: { ...SALE_AT_SLOT, pickup_date: days[1].value, pickup_time_slot: days[1].slots[0] },
-    });
+    };
+    expect(app.routes().at(-1)).toEqual(toReview);
+
+    // Back from the review finds the choice held.
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(app.routes().map((r) => r.name)).toEqual(['UserBank', 'TimeSlot']);
+    pressNext();
+    await screen.findByText('Order');
+    expect(app.routes().at(-1)).toEqual(toReview);
   });
 });
 
