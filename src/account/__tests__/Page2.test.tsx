@@ -25,7 +25,11 @@ describe('with the stand-in server', () => {
     const order = await session.placeOrder();
 
     openHistory();
-    expect(await screen.findByText(`Order Number: ${order.order_number}`)).toBeOnTheScreen();
+    // Real requests to a real server: allow a busy machine more than the default second.
+    const slow = { timeout: 5000 };
+    expect(
+      await screen.findByText(`Order Number: ${order.order_number}`, {}, slow),
+    ).toBeOnTheScreen();
     expect(screen.getByText('Order History')).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'CANCEL ORDER' }));
@@ -33,7 +37,7 @@ describe('with the stand-in server', () => {
     expect(screen.getByText("You can't undo this action.")).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Yes! I want' }));
 
-    expect(await screen.findByText('Order Cancelled')).toBeOnTheScreen();
+    expect(await screen.findByText('Order Cancelled', {}, slow)).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'CANCEL ORDER' })).toBeNull();
   });
 });
