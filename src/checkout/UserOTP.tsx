@@ -4,18 +4,16 @@ import { View } from 'react-native';
 import { debugLog } from '../app/config/debugLog';
 import type { RootStackScreenProps } from '../app/navigation/routeKeys';
 import { useRouteParams } from '../app/navigation/useRouteParams';
-import { readPrefs, writeSignInGroup } from '../app/prefs/LocalPrefs';
+import { readPrefs } from '../app/prefs/LocalPrefs';
 import type { AssessmentKeys } from '../app/record/answers';
-import { readOtpCheck } from '../app/server/replyReaders';
 import { formPost } from '../app/server/ServerRequest';
-import { showFailureNotice } from '../app/server/showFailureNotice';
 import { useOneAtATime } from '../app/server/useOneAtATime';
 import { useServerRequest } from '../app/server/useServerRequest';
 import { FormField, useReturnChain } from '../app/ui/FormField';
 import { FullWidthButton } from '../app/ui/FullWidthButton';
 import { FormHeading, KeyboardForm } from '../app/ui/KeyboardForm';
 import { showNotice } from '../app/ui/notices';
-import { OtpCountdown, useOtpSend } from '../app/ui/otpSend';
+import { OtpCountdown, useOtpSend, useTakeOtpCheck } from '../app/ui/otpSend';
 import { ScreenHeader } from '../app/ui/ScreenHeader';
 import { shared } from '../app/ui/styles';
 import { orderDeviceFields } from '../assessment/DeviceAssessment';
@@ -25,6 +23,7 @@ export default function UserOTP({ navigation, route }: RootStackScreenProps<'Use
   const [userOtp, setUserOtp] = useState('');
   const { timer, otpSend } = useOtpSend();
   const { post, guard } = useServerRequest();
+  const takeOtpCheck = useTakeOtpCheck();
   // One check at a time: a second press would sign in twice and report the sale twice.
   const oneAtATime = useOneAtATime();
 
@@ -40,19 +39,11 @@ export default function UserOTP({ navigation, route }: RootStackScreenProps<'Use
       otp: userOtp,
       pincode,
     });
-    if (result.kind === 'failure') return showFailureNotice('otp_verify_pincode.php');
-    const reply = readOtpCheck(result.body);
-    if (reply.kind === 'wrong') return showNotice('Invalid OTP');
-    if (reply.kind !== 'matched') return;
-    try {
-      await guard(writeSignInGroup(reply.reply));
-    } catch (error) {
-      // The keys written before the failure stay; the user stays here.
-      debugLog('storing the sign-in after the checkout OTP', error);
-      return;
-    }
-    if (reply.served) return navigation.replace('UserDetails', { ...record, pincode });
-    await guard(reportUnfinishedSale(reply.userId, record, pincode));
+    const signedIn = await takeOtpCheck(result, 'otp_verify_pincode.php');
+    // A sign-in that could not be stored whole keeps the user here.
+    if (!signedIn?.stored) return;
+    if (signedIn.served) return navigation.replace('UserDetails', { ...record, pincode });
+    await guard(reportUnfinishedSale(signedIn.userId, record, pincode));
     navigation.replace('PincodeUnavailable');
   };
 

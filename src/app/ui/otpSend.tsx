@@ -1,10 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { readOtpSent } from '../server/replyReaders';
+import { debugLog } from '../config/debugLog';
+import { writeSignInGroup } from '../prefs/LocalPrefs';
+import { readOtpCheck, readOtpSent, type OtpCheck } from '../server/replyReaders';
+import type { Result } from '../server/ServerRequest';
 import { showFailureNotice } from '../server/showFailureNotice';
+import { useScreenGuard } from '../server/useScreenGuard';
 import { useServerRequest } from '../server/useServerRequest';
-import { showToast } from './notices';
+import { showNotice, showToast } from './notices';
 import { colors } from './theme';
 
 /** Where the resend countdown starts, in seconds; at 1 the row offers "Resend OTP". */
@@ -48,6 +52,44 @@ export function useOtpSend() {
   );
 
   return { timer, otpSend };
+}
+
+export type SignedIn = Extract<OtpCheck, { kind: 'matched' }> & {
+  /** Whether the whole sign-in group was stored (a missing field or a failed write ends it). */
+  stored: boolean;
+};
+
+/**
+ * A code check's result as both OTP screens take it: the endpoint's notice on a failure,
+ * "Invalid OTP" for a wrong code, nothing for any other word; a match stores the sign-in
+ * group, the token first. Gives the match, or null when there is nothing more to do.
+ * Bound to the screen: once it has gone, nothing is resolved.
+ */
+export function useTakeOtpCheck() {
+  const guard = useScreenGuard();
+  return useCallback(
+    async (
+      result: Result,
+      endpoint: 'otp_verify.php' | 'otp_verify_pincode.php',
+    ): Promise<SignedIn | null> => {
+      if (result.kind === 'failure') {
+        showFailureNotice(endpoint);
+        return null;
+      }
+      const check = readOtpCheck(result.body);
+      if (check.kind === 'wrong') showNotice('Invalid OTP');
+      if (check.kind !== 'matched') return null;
+      try {
+        await guard(writeSignInGroup(check.reply));
+        return { ...check, stored: true };
+      } catch (error) {
+        // The keys written before the failure stay written.
+        debugLog('storing the sign-in', error);
+        return { ...check, stored: false };
+      }
+    },
+    [guard],
+  );
 }
 
 /** The row under the code field: the seconds left, or the "Resend OTP" link once they reach 1. */
