@@ -335,8 +335,8 @@ export function orderDeviceFields(quote: Record<string, string>): Record<string,
  * by the server just now and picked up on the first slot of tomorrow.
  */
 export async function orderFields(
-  server: TestServer,
-  user: SignedIn,
+  server: Pick<TestServer, 'post'>,
+  user: Pick<SignedIn, 'userId'>,
   options: { mobileId?: number; quote?: Record<string, string>; referralCode?: string } = {},
 ): Promise<Record<string, string>> {
   const quoteFields = options.quote ?? perfectQuoteFields(options.mobileId ?? 1);

@@ -48,7 +48,7 @@ export interface ServerProcess {
   /** What the process wrote, for a failing test's message. */
   output: string[];
   get(endpoint: string): Promise<Reply>;
-  post(endpoint: string, fields?: Record<string, string>, headers?: Record<string, string>): Promise<Reply>;
+  post(endpoint: string, fields?: Record<string, string> | string, headers?: Record<string, string>): Promise<Reply>;
   stop(): Promise<void>;
 }
 
@@ -129,7 +129,7 @@ function serverProcess(child: ChildProcess, url: string, output: string[]): Serv
           'Cache-Control': 'no-cache',
           ...headers,
         },
-        body: new URLSearchParams(fields).toString(),
+        body: typeof fields === 'string' ? fields : new URLSearchParams(fields).toString(),
       }),
     stop: () =>
       new Promise((resolve) => {

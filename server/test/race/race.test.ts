@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
 import { readDatabaseSettings } from '../../src/db/settings.ts';
 import { type Storage, openStorage } from '../../src/db/storage.ts';
-import { FIXED_OTP, newMobile, orderDeviceFields, perfectQuoteFields } from '../helpers.ts';
+import { FIXED_OTP, newMobile, orderFields, perfectQuoteFields } from '../helpers.ts';
 import { type ServerProcess, type TestDatabase, freshDatabase, spread, startServerProcesses } from './processes.ts';
 
 interface User {
@@ -21,36 +21,6 @@ async function signIn(server: ServerProcess, mobile = newMobile()): Promise<User
   const verified = await server.post('otp_verify.php', { user_mobile: mobile, otp: FIXED_OTP });
   assert.equal(verified.json?.status, 'otp_matched', verified.text);
   return { mobile, userId: verified.json.u_id, token: verified.json.access_token };
-}
-
-/** The fields of "orderplace.php" for a perfect phone picked up on tomorrow's first slot. */
-async function orderFields(server: ServerProcess, user: User, extra: Record<string, string> = {}) {
-  const quoteFields = perfectQuoteFields(22);
-  const quoted = await server.post('mobilevalue.php', quoteFields);
-  const slots = await server.post('timeslot.php');
-  const tomorrow = slots.json.data.find((day: { pick_date_text: string }) => day.pick_date_text.startsWith('Tomorrow'));
-  return {
-    user_id: String(user.userId),
-    ...orderDeviceFields(quoteFields),
-    address_type: 'Home',
-    address_first: '12 Marine Drive',
-    address_second: 'Flat 4',
-    locality: 'Churchgate',
-    city: 'Mumbai',
-    state: 'Maharashtra',
-    pincode: '400020',
-    payment_type: 'upi',
-    account_no: '',
-    beneficiary_name: '',
-    ifsc_code: '',
-    bank_name: '',
-    upi_id: 'seller@okbank',
-    pickup_data: tomorrow.pick_date_value,
-    pickup_time_slot: tomorrow.time_slot[0].time_text,
-    referral_code: '',
-    final_price: String(quoted.json.data.final_price),
-    ...extra,
-  };
 }
 
 const bearer = (user: User, key?: string) => ({
@@ -151,7 +121,7 @@ describe('two server processes on one database', () => {
 
   it('makes one order of 20 parallel identical posts with one Idempotency-Key', async () => {
     const user = await signIn(first());
-    const fields = await orderFields(first(), user);
+    const fields = await orderFields(first(), user, { mobileId: 22 });
     const key = newKey();
     const replies = await spread(servers, 20, (server) => server.post('orderplace.php', fields, bearer(user, key)));
     for (const reply of replies) assert.ok(reply.status < 500, reply.text);
@@ -173,7 +143,7 @@ describe('two server processes on one database', () => {
       bearer(user),
     );
     assert.equal(applied.json.redeem_status, 'code_applied', applied.text);
-    const base = await orderFields(first(), user, { referral_code: 'WELCOME50' });
+    const base = await orderFields(first(), user, { mobileId: 22, referralCode: 'WELCOME50' });
     // Different pickups, so none is a repeat of another.
     const replies = await spread(servers, 10, (server, index) =>
       server.post('orderplace.php', { ...base, address_first: `${index + 1} Marine Drive` }, bearer(user, newKey())),
@@ -197,7 +167,7 @@ describe('two server processes on one database', () => {
 
   it('hands out unique order numbers to parallel orders', async () => {
     const user = await signIn(first());
-    const base = await orderFields(first(), user);
+    const base = await orderFields(first(), user, { mobileId: 22 });
     const replies = await spread(servers, 24, (server, index) =>
       server.post('orderplace.php', { ...base, address_first: `Tower ${index + 1}` }, bearer(user, newKey())),
     );

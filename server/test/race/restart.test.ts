@@ -7,7 +7,7 @@ import { sql } from 'kysely';
 import { type ThrowawayPostgres, startThrowawayPostgres } from '../../scripts/postgres.ts';
 import { readDatabaseSettings } from '../../src/db/settings.ts';
 import { type Storage, openStorage } from '../../src/db/storage.ts';
-import { FIXED_OTP, type Reply, newMobile, orderDeviceFields, perfectQuoteFields } from '../helpers.ts';
+import { FIXED_OTP, type Reply, newMobile, orderFields, perfectQuoteFields } from '../helpers.ts';
 import { type ServerProcess, type TestDatabase, freshDatabase, startServerProcesses } from './processes.ts';
 
 const OUTAGE_MS = 1500;
@@ -39,29 +39,9 @@ describe('a database restart in the middle of traffic', () => {
     const verified = await one.post('otp_verify.php', { user_mobile: mobile, otp: FIXED_OTP });
     const auth = { Authorization: `Bearer ${verified.json.access_token}` };
     const quoteFields = perfectQuoteFields(22);
-    const price = (await one.post('mobilevalue.php', quoteFields)).json.data.final_price;
-    const tomorrow = (await one.post('timeslot.php')).json.data[1];
-    const order = (street: string) => ({
-      user_id: String(verified.json.u_id),
-      ...orderDeviceFields(quoteFields),
-      address_type: 'Home',
-      address_first: street,
-      address_second: '',
-      locality: 'Churchgate',
-      city: 'Mumbai',
-      state: 'Maharashtra',
-      pincode: '400020',
-      payment_type: 'cash',
-      account_no: '',
-      beneficiary_name: '',
-      ifsc_code: '',
-      bank_name: '',
-      upi_id: '',
-      pickup_data: tomorrow.pick_date_value,
-      pickup_time_slot: tomorrow.time_slot[0].time_text,
-      referral_code: '',
-      final_price: String(price),
-    });
+    const fields = await orderFields(one, { userId: verified.json.u_id }, { quote: quoteFields });
+    const price = Number(fields.final_price);
+    const order = (street: string) => ({ ...fields, address_first: street });
 
     const seen: Reply[] = [];
     /** Order number by Idempotency-Key, once a post with that key succeeded. */
