@@ -32,7 +32,7 @@ describe('otp_send.php', () => {
     });
   }
 
-  it('sends at most one code per 30 seconds and five an hour to a number', async () => {
+  it('sends at most one code per 25 seconds and five an hour to a number', async () => {
     const mobile = newMobile();
     const send = () => server.post('otp_send.php', { user_mobile: mobile });
 
@@ -40,18 +40,20 @@ describe('otp_send.php', () => {
     const tooSoon = await send();
     assert.equal(tooSoon.status, 429);
     assert.equal(tooSoon.json.status, 'too_many_requests');
-    assert.equal(tooSoon.headers.get('retry-after'), '30');
+    assert.equal(tooSoon.headers.get('retry-after'), '25');
 
-    server.clock.advance(29 * SECOND);
+    server.clock.advance(24 * SECOND);
     assert.equal((await send()).json.status, 'too_many_requests');
-    for (let i = 2; i <= 5; i++) {
+    server.clock.advance(5 * SECOND);
+    assert.equal((await send()).json.status, 'otp_sent', "the app's resend, 29 s after the first");
+    for (let i = 3; i <= 5; i++) {
       server.clock.advance(31 * SECOND);
       assert.equal((await send()).json.status, 'otp_sent', `send ${i}`);
     }
     server.clock.advance(31 * SECOND);
     const sixth = await send();
     assert.equal(sixth.json.status, 'too_many_requests');
-    assert.ok(sixth.json.retry_after > 30, 'the hourly limit, not the 30-second one');
+    assert.ok(sixth.json.retry_after > 25, 'the hourly limit, not the 25-second one');
 
     assert.equal(
       (await server.post('otp_send.php', { user_mobile: newMobile() })).json.status,

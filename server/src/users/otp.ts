@@ -16,8 +16,8 @@ const DAY_MS = 24 * HOUR_MS;
 export const OTP_LIMITS = {
   codeValidMs: 10 * MINUTE_MS,
   triesPerCode: 5,
-  /** Per number and client. */
-  resendGapMs: 30 * 1000,
+  /** Per number and client; under the app's 30-second countdown, so its "Resend OTP" is always honoured. */
+  resendGapMs: 25 * 1000,
   sendsPerHour: 5,
   /** Wrong codes for one number, from all clients together, in a day (NIST SP 800-63B: at most 100). */
   failuresPerNumberPerDay: 100,
