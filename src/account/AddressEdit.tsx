@@ -120,15 +120,17 @@ export default function AddressEdit({ navigation, route }: RootStackScreenProps<
           onChangeText={setLocality}
           {...chain(2)}
         />
-        <Text style={shared.inputBoxDisable} accessibilityLabel="City">
-          {params.city}
-        </Text>
-        <Text style={shared.inputBoxDisable} accessibilityLabel="State">
-          {params.astate}
-        </Text>
-        <Text style={shared.inputBoxDisable} accessibilityLabel="Pincode">
-          {params.pincode}
-        </Text>
+        {(
+          [
+            ['City', params.city],
+            ['State', params.astate],
+            ['Pincode', params.pincode],
+          ] as const
+        ).map(([label, value]) => (
+          <Text key={label} style={shared.inputBoxDisable} accessibilityLabel={label}>
+            {value}
+          </Text>
+        ))}
       </KeyboardForm>
     </View>
   );

@@ -1,9 +1,7 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { DrawerPageProps } from '../app/navigation/routeKeys';
-import { isSignedIn, readPrefs } from '../app/prefs/LocalPrefs';
 import {
   readOrderHistory,
   readRefusal,
@@ -20,7 +18,7 @@ import { RemotePicture } from '../app/ui/RemotePicture';
 import { confirm, showNotice } from '../app/ui/notices';
 import { shared } from '../app/ui/styles';
 import { colors } from '../app/ui/theme';
-import { leaveForSignIn } from './leaveForSignIn';
+import { useUserPage } from './useUserPage';
 
 /** The stage track, left to right. */
 const STAGES: { stage: keyof OrderStages; label: string }[] = [
@@ -30,40 +28,21 @@ const STAGES: { stage: keyof OrderStages; label: string }[] = [
   { stage: 'completed', label: 'COMPLETED' },
 ];
 
+const NO_ORDERS: Order[] = [];
+
 /** Only an order that is not cancelled and has not moved past being placed may be cancelled. */
 export function isCancellable({ cancelled, stages }: Order): boolean {
   return !cancelled && !stages.processing && !stages.onpickup && !stages.completed;
 }
 
 export default function Page2({ navigation }: DrawerPageProps<'Page2'>) {
-  const { post, guard } = useServerRequest();
-  const [loading, setLoading] = useState(true);
+  const { post } = useServerRequest();
   const [refreshing, setRefreshing] = useState(false);
-  const [orders, setOrders] = useState<Order[]>([]);
-
-  const load = useCallback(async () => {
-    let stored;
-    try {
-      stored = await guard(readPrefs(['@user_id', '@is_login']));
-    } catch {
-      return;
-    }
-    if (!isSignedIn(stored['@is_login'])) return leaveForSignIn(navigation);
-    const userId = stored['@user_id'] ?? '';
-    if (userId === '') return setLoading(false);
-
-    const result = await post('order_history.php', { user_id: userId });
-    setLoading(false);
-    if (result.kind === 'reply') setOrders(readOrderHistory(result.body));
-    else showFailureNotice('order_history.php');
-  }, [guard, post, navigation]);
-
-  // On opening and each time the page comes back into view; the old list stays meanwhile.
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
+  const {
+    loading,
+    value: orders,
+    reload: load,
+  } = useUserPage('order_history.php', readOrderHistory, NO_ORDERS, navigation);
 
   const refresh = async () => {
     setRefreshing(true);

@@ -1,52 +1,20 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import type { DrawerPageProps } from '../app/navigation/routeKeys';
-import { isSignedIn, readPrefs } from '../app/prefs/LocalPrefs';
-import { readRewards, type Reward, type Rewards } from '../app/server/replyReaders';
-import { showFailureNotice } from '../app/server/showFailureNotice';
-import { useServerRequest } from '../app/server/useServerRequest';
+import { readRewards, type Reward } from '../app/server/replyReaders';
 import { BusyIndicator } from '../app/ui/BusyIndicator';
 import { DrawerTitleBar } from '../app/ui/DrawerTitleBar';
 import { NothingToShow } from '../app/ui/EmptyState';
 import { shared } from '../app/ui/styles';
 import { colors } from '../app/ui/theme';
-import { leaveForSignIn } from './leaveForSignIn';
+import { useUserPage } from './useUserPage';
 
 const CARD_WIDTH = 160;
 const GAP = 12;
 
 export default function Page4({ navigation }: DrawerPageProps<'Page4'>) {
-  const { post, guard } = useServerRequest();
   const { width } = useWindowDimensions();
-  const [loading, setLoading] = useState(true);
-  const [rewards, setRewards] = useState<Rewards | null>(null);
-
-  const load = useCallback(async () => {
-    let stored;
-    try {
-      stored = await guard(readPrefs(['@user_id', '@is_login']));
-    } catch {
-      return;
-    }
-    if (!isSignedIn(stored['@is_login'])) return leaveForSignIn(navigation);
-    const userId = stored['@user_id'] ?? '';
-    if (userId === '') return setLoading(false);
-
-    const result = await post('rewards.php', { user_id: userId });
-    setLoading(false);
-    // A failure keeps what was shown (nothing at first).
-    if (result.kind === 'reply') setRewards(readRewards(result.body));
-    else showFailureNotice('rewards.php');
-  }, [guard, post, navigation]);
-
-  // On opening and each time the page comes back into view; the old content stays meanwhile.
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
+  const { loading, value: rewards } = useUserPage('rewards.php', readRewards, null, navigation);
 
   if (loading) return <BusyIndicator />;
   if (rewards === null) {

@@ -140,17 +140,19 @@ describe('the wire', () => {
     });
   });
 
+  const SIGNED_IN_WITH_TOKEN = {
+    status: 'otp_matched',
+    u_id: 7,
+    u_full_name: 'Asha Rao',
+    u_mobile: '9876543210',
+    u_email: 'asha@example.in',
+    referral_code: 'ASHA7',
+    access_token: 'tok-123',
+    token_type: 'Bearer',
+  };
+
   it('adds the bearer token after a sign-in that issued one, and forgets the sign-in on a 401', async () => {
-    await writeSignInGroup({
-      status: 'otp_matched',
-      u_id: 7,
-      u_full_name: 'Asha Rao',
-      u_mobile: '9876543210',
-      u_email: 'asha@example.in',
-      referral_code: 'ASHA7',
-      access_token: 'tok-123',
-      token_type: 'Bearer',
-    });
+    await writeSignInGroup(SIGNED_IN_WITH_TOKEN);
     server.answer = () => ({ status: 401, body: '{"status":"unauthorized"}' });
     const result = await formPost('order_history.php', { user_id: '7' });
 
@@ -167,16 +169,7 @@ describe('the wire', () => {
   });
 
   it('sends the token only to the endpoints that act for the user, and a 401 elsewhere keeps the sign-in', async () => {
-    await writeSignInGroup({
-      status: 'otp_matched',
-      u_id: 7,
-      u_full_name: 'Asha Rao',
-      u_mobile: '9876543210',
-      u_email: 'asha@example.in',
-      referral_code: 'ASHA7',
-      access_token: 'tok-123',
-      token_type: 'Bearer',
-    });
+    await writeSignInGroup(SIGNED_IN_WITH_TOKEN);
     server.answer = () => ({ status: 401, body: '{"status":"unauthorized"}' });
     await formPost('mmodel.php', { brand_id: '1' });
     await formPost('otp_send.php', { user_mobile: '9876543210' });
