@@ -37,7 +37,8 @@ export interface Storage {
    * tools, a person at the database), so caches know to drop what they hold.
    * SQLite: the file's data_version, read now. PostgreSQL: a count of the
    * notices that the tables' triggers send at commit, moved once more when
-   * the listening connection comes back, since a change may have been missed.
+   * the listening connection comes back, since a change may have been missed,
+   * and at least once a minute in any case.
    */
   changeMark(): number;
   close(): Promise<void>;
@@ -48,6 +49,11 @@ export const DATA_CHANGED_CHANNEL = 'kestrova_data_changed';
 
 /** The wait before listening again after the listening connection was lost. */
 const RELISTEN_MS = 1000;
+/**
+ * On PostgreSQL the mark also moves this often, so a notice lost to a
+ * connection that broke without a word costs at most this much staleness.
+ */
+const LONGEST_TRUST_MS = 60_000;
 
 export function openStorage(settings: DatabaseSettings, log: (line: string) => void): Storage {
   return settings.engine === 'sqlite' ? openSqlite(settings.file) : openPostgres(settings, log);
@@ -87,6 +93,8 @@ function openPostgres(settings: PostgresSettings, log: (line: string) => void): 
     // A transaction left open by a stuck process must not hold its locks for ever.
     idle_in_transaction_session_timeout: Math.max(settings.statementTimeoutMs * 2, 10_000),
     keepAlive: true,
+    // A connection whose peer vanished without closing it is found within about half a minute.
+    keepAliveInitialDelayMillis: 10_000,
     application_name: 'kestrova',
     ssl: tlsOptions(settings),
     types: {
@@ -126,7 +134,7 @@ function openPostgres(settings: PostgresSettings, log: (line: string) => void): 
     async lock(trx, key) {
       await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
     },
-    changeMark: () => watcher.mark,
+    changeMark: () => watcher.mark * 1_000_000 + Math.floor(Date.now() / LONGEST_TRUST_MS),
     close: async () => {
       watcher.stop();
       await db.destroy();
