@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { loopbackServer } from '../../test/loopback';
 import { renderApp } from '../../test/renderApp';
@@ -23,3 +23,11 @@ it.each([
     expect(server.seen.filter((s) => !s.url.endsWith('slider.php'))).toEqual([]);
   },
 );
+
+it('leads "Go Back" to the home screen when the sign-in took the drawer\'s place', async () => {
+  await AsyncStorage.setItem('@user_id', '9');
+  const app = renderApp([{ name: 'Home', params: { screen: 'Page2' } }]);
+  fireEvent.press(await screen.findByRole('link', { name: 'Go Back' }));
+  await waitFor(() => expect(app.routes().map((r) => r.name)).toEqual(['Home']));
+  expect(app.current()?.name).toBe('Page1');
+});
