@@ -54,6 +54,9 @@ export interface ServerProcess {
 
 const START_TIMEOUT_MS = 30_000;
 
+/** Makes a server end with the test process that started it. */
+const EXIT_WITH_PARENT = new URL('./exit-with-parent.ts', import.meta.url).href;
+
 /** Starts `count` server processes at once on the database; they race to migrate it. */
 export async function startServerProcesses(
   count: number,
@@ -71,23 +74,27 @@ export async function startServerProcesses(
 }
 
 function startOne(database: TestDatabase, env: Record<string, string>): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join('src', 'main.ts')], {
-    cwd: SERVER_DIR,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      KESTROVA_FIXED_OTP: FIXED_OTP,
-      KESTROVA_WEB_ROOT: path.join(os.tmpdir(), 'kestrova-race-no-web-build'),
-      // Every request of the test comes from one address.
-      KESTROVA_OTP_NUMBERS_PER_CLIENT_PER_HOUR: '1000',
-      KESTROVA_OTP_SENDS_PER_MINUTE: '1000',
-      KESTROVA_MAX_CONNECTIONS_PER_CLIENT: '1000',
-      ...database.env,
-      ...env,
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', '--import', EXIT_WITH_PARENT, path.join('src', 'main.ts')],
+    {
+      cwd: SERVER_DIR,
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        KESTROVA_FIXED_OTP: FIXED_OTP,
+        KESTROVA_WEB_ROOT: path.join(os.tmpdir(), 'kestrova-race-no-web-build'),
+        // Every request of the test comes from one address.
+        KESTROVA_OTP_NUMBERS_PER_CLIENT_PER_HOUR: '1000',
+        KESTROVA_OTP_SENDS_PER_MINUTE: '1000',
+        KESTROVA_MAX_CONNECTIONS_PER_CLIENT: '1000',
+        ...database.env,
+        ...env,
+      },
+      stdio: ['pipe', 'pipe', 'pipe'],
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  );
   const output: string[] = [];
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
