@@ -1,21 +1,19 @@
 import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { debugLog } from '../app/config/debugLog';
 import type { RootStackScreenProps } from '../app/navigation/routeKeys';
-import { isSignedIn, readPref, readPrefs, writeProfileGroup } from '../app/prefs/LocalPrefs';
-import { asObject, readRefusal, readSuccess } from '../app/server/replyReaders';
-import { showFailureNotice } from '../app/server/showFailureNotice';
-import { useServerRequest } from '../app/server/useServerRequest';
+import { isSignedIn, readPref, readPrefs } from '../app/prefs/LocalPrefs';
+import { useSaveProfile } from '../app/server/useSaveProfile';
+import { useScreenGuard } from '../app/server/useScreenGuard';
 import { FormField, useReturnChain } from '../app/ui/FormField';
 import { FullWidthButton } from '../app/ui/FullWidthButton';
 import { KeyboardForm } from '../app/ui/KeyboardForm';
 import { ScreenHeader } from '../app/ui/ScreenHeader';
-import { showNotice } from '../app/ui/notices';
 import { shared } from '../app/ui/styles';
 
 export default function EditProfile({ navigation }: RootStackScreenProps<'EditProfile'>) {
-  const { post, guard } = useServerRequest();
+  const guard = useScreenGuard();
+  const saveProfile = useSaveProfile();
   const [userId, setUserId] = useState('');
   const [fullName, setFullName] = useState('');
   const [mobile, setMobile] = useState('');
@@ -39,24 +37,7 @@ export default function EditProfile({ navigation }: RootStackScreenProps<'EditPr
   }, [guard, navigation]);
 
   const submit = async () => {
-    if (fullName === '') return showNotice('Please enter name');
-    if (email === '') return showNotice('Please enter email');
-    const result = await post('user_updateprofile.php', {
-      user_id: userId,
-      full_name: fullName,
-      email,
-    });
-    if (result.kind === 'failure') return showFailureNotice('user_updateprofile.php');
-    if (!readSuccess(result.body)) {
-      // The server's reason (an e-mail it cannot take, say); the typed values stay.
-      return showNotice(readRefusal(result.body).message || null);
-    }
-    try {
-      await guard(writeProfileGroup(asObject(result.body)));
-    } catch (error) {
-      debugLog('storing the saved profile', error);
-    }
-    navigation.goBack();
+    if (await saveProfile({ userId, fullName, email })) navigation.goBack();
   };
   const chain = useReturnChain(2, submit);
 

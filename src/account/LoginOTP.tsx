@@ -1,29 +1,27 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { debugLog } from '../app/config/debugLog';
 import type { RootStackScreenProps } from '../app/navigation/routeKeys';
 import { useRouteParams } from '../app/navigation/useRouteParams';
-import { writeSignInGroup } from '../app/prefs/LocalPrefs';
-import { readOtpCheck } from '../app/server/replyReaders';
-import { showFailureNotice } from '../app/server/showFailureNotice';
+import { useOneAtATime } from '../app/server/useOneAtATime';
 import { useServerRequest } from '../app/server/useServerRequest';
 import { FormField, useReturnChain } from '../app/ui/FormField';
 import { FullWidthButton } from '../app/ui/FullWidthButton';
 import { KeyboardForm } from '../app/ui/KeyboardForm';
 import { showNotice } from '../app/ui/notices';
-import { OtpCountdown, useOtpSend } from '../app/ui/otpSend';
+import { OtpCountdown, useOtpSend, useTakeOtpCheck } from '../app/ui/otpSend';
 import { shared } from '../app/ui/styles';
 import { GoBack } from './GoBack';
 
 export default function LoginOTP({ navigation, route }: RootStackScreenProps<'LoginOTP'>) {
   const { user_mobile: userMobile } = useRouteParams(route);
   const insets = useSafeAreaInsets();
-  const { post, guard } = useServerRequest();
+  const { post } = useServerRequest();
   const { timer, otpSend } = useOtpSend();
+  const takeOtpCheck = useTakeOtpCheck();
+  const oneAtATime = useOneAtATime();
   const [userOtp, setUserOtp] = useState('');
-  const verifying = useRef(false);
 
   // A new code each time the screen opens.
   useEffect(() => {
@@ -33,21 +31,13 @@ export default function LoginOTP({ navigation, route }: RootStackScreenProps<'Lo
   const verify = async () => {
     if (userOtp === '') return showNotice('Enter OTP');
     // One check at a time: a second press while it runs would make a second sign-in.
-    if (verifying.current) return;
-    verifying.current = true;
-    const result = await post('otp_verify.php', { user_mobile: userMobile, otp: userOtp });
-    verifying.current = false;
-    if (result.kind === 'failure') return showFailureNotice('otp_verify.php');
-    const check = readOtpCheck(result.body);
-    if (check.kind === 'wrong') return showNotice('Invalid OTP');
-    if (check.kind !== 'matched') return;
-    try {
-      await guard(writeSignInGroup(check.reply));
-    } catch (error) {
-      // Whatever was stored before the failure stays; the user lands on the home screen.
-      debugLog('storing the sign-in', error);
-    }
-    navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
+    await oneAtATime(async () => {
+      const result = await post('otp_verify.php', { user_mobile: userMobile, otp: userOtp });
+      // Also when the sign-in was stored only in part: the user lands on the home screen.
+      if (await takeOtpCheck(result, 'otp_verify.php')) {
+        navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
+      }
+    });
   };
   const chain = useReturnChain(1, verify);
 

@@ -2,12 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { writeSignInGroup } from '../../app/prefs/LocalPrefs';
+import { addressProblem } from '../../app/ui/AddressFields';
 import { addressLine } from '../../app/ui/addressLine';
 import { loopbackServer } from '../../test/loopback';
 import { renderApp } from '../../test/renderApp';
 import { serverSession } from '../../test/serverSession';
 import { standInServer } from '../../test/standIn';
-import { addressProblem } from '../AddressEdit';
 
 const openProfile = () => renderApp([{ name: 'Home', params: { screen: 'Page3' } }]);
 
@@ -45,8 +45,13 @@ describe('the address checks, in order', () => {
     { empty: ['pincode'], problem: 'Please enter pincode' },
     { empty: [], problem: null },
   ])('empty $empty: $problem', ({ empty, problem }) => {
-    const form = { ...FULL, ...Object.fromEntries(empty.map((key) => [key, ''])) };
-    expect(addressProblem(form)).toBe(problem);
+    const { city, astate, pincode, ...draft } = {
+      ...FULL,
+      ...Object.fromEntries(empty.map((key) => [key, ''])),
+    };
+    expect(addressProblem({ address_second: '', ...draft }, { city, astate, pincode })).toBe(
+      problem,
+    );
   });
 });
 
