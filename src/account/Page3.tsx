@@ -6,7 +6,7 @@ import type { DrawerPageProps } from '../app/navigation/routeKeys';
 import { isSignedIn, readPref, readPrefs } from '../app/prefs/LocalPrefs';
 import { readAddresses, type SavedAddress } from '../app/server/replyReaders';
 import { useServerRequest } from '../app/server/useServerRequest';
-import { addressLine } from '../app/ui/addressLine';
+import { AddressCard } from '../app/ui/AddressCard';
 import { BusyIndicator } from '../app/ui/BusyIndicator';
 import { DrawerTitleBar } from '../app/ui/DrawerTitleBar';
 import { shared } from '../app/ui/styles';
@@ -82,34 +82,33 @@ export default function Page3({ navigation }: DrawerPageProps<'Page3'>) {
           </Pressable>
         </View>
         {addresses.map((address, index) => (
-          <View key={`${address.aid}:${index}`} style={[shared.whiteBorder, styles.address]}>
-            <View style={styles.addressText}>
-              <Text style={styles.type}>{address.type}</Text>
-              <Text style={styles.detail}>{addressLine(address)}</Text>
-              <Text style={styles.detail}>{address.city}</Text>
-              <Text style={styles.detail}>{address.state}</Text>
-              <Text style={styles.detail}>Pincode - {address.pincode}</Text>
-            </View>
-            <Pressable
-              onPress={() =>
-                navigation.navigate('AddressEdit', {
-                  address_id: address.aid,
-                  address_type: address.type,
-                  address_first: address.address_first,
-                  address_second: address.address_second,
-                  locality: address.locality,
-                  city: address.city,
-                  astate: address.state,
-                  pincode: address.pincode,
-                })
-              }
-              accessibilityRole="button"
-              accessibilityLabel={`Edit address ${index + 1}`}
-              hitSlop={8}
-            >
-              <Text style={styles.editLink}>Edit</Text>
-            </Pressable>
-          </View>
+          <AddressCard
+            key={`${address.aid}:${index}`}
+            address={address}
+            style={shared.whiteBorder}
+            action={
+              <Pressable
+                onPress={() =>
+                  navigation.navigate('AddressEdit', {
+                    address_id: address.aid,
+                    address_type: address.type,
+                    address_first: address.address_first,
+                    address_second: address.address_second,
+                    locality: address.locality,
+                    city: address.city,
+                    astate: address.state,
+                    pincode: address.pincode,
+                  })
+                }
+                accessibilityRole="button"
+                accessibilityLabel={`Edit address ${index + 1}`}
+                hitSlop={8}
+                style={styles.editLinkBox}
+              >
+                <Text style={styles.editLink}>Edit</Text>
+              </Pressable>
+            }
+          />
         ))}
       </ScrollView>
     </View>
@@ -131,8 +130,6 @@ const styles = StyleSheet.create({
   },
   editPressed: { backgroundColor: colors.underlayColor },
   editButtonText: { color: colors.white, fontSize: 15 },
-  address: { flexDirection: 'row', alignItems: 'flex-start' },
-  addressText: { flex: 1 },
-  type: { fontSize: 16, fontWeight: 'bold', color: colors.textBlackColor, marginBottom: 2 },
+  editLinkBox: { alignSelf: 'flex-start', marginLeft: 12 },
   editLink: { fontSize: 15, fontWeight: 'bold', color: colors.themeColor },
 });
