@@ -5,7 +5,7 @@
 //   npm test -- postgres       PostgreSQL only
 // PostgreSQL is the server of KESTROVA_TEST_DATABASE_URL (each suite makes its
 // own database there and drops it after), else a throwaway one started here.
-import { spawnSync } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { SERVER_DIR } from '../src/config.ts';
@@ -29,25 +29,41 @@ const suite = fs
   .sort()
   .map((name) => path.join('test', name));
 
+let running: ChildProcess | null = null;
+let stopped = false;
+// Ctrl-C or a stop ends the tests, and the throwaway server is still stopped and removed on the way out.
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    stopped = true;
+    running?.kill(signal);
+  });
+}
+
 /** Runs node's test runner on the files; its exit status. */
-function runTests(title: string, files: string[], env: Record<string, string>): number {
+function runTests(title: string, files: string[], env: Record<string, string>): Promise<number> {
   console.log(`\n--- server tests on ${title} ---`);
   const inherited = { ...process.env };
   delete inherited.KESTROVA_TEST_DATABASE_URL;
-  const run = spawnSync(process.execPath, ['--import', 'tsx', '--test', ...files], {
+  const child = spawn(process.execPath, ['--import', 'tsx', '--test', ...files], {
     cwd: SERVER_DIR,
     stdio: 'inherit',
     env: { ...inherited, TZ: 'UTC', ...env },
   });
-  return run.status ?? 1;
+  running = child;
+  return new Promise((resolve) => {
+    child.once('exit', (code) => {
+      running = null;
+      resolve(code ?? 1);
+    });
+  });
 }
 
 let status = 0;
 if (wanted('sqlite')) {
-  status = runTests('SQLite', [...suite, 'test/race/race.test.ts'], {});
+  status = await runTests('SQLite', [...suite, 'test/race/race.test.ts'], {});
 }
 
-if (status === 0 && wanted('postgres')) {
+if (status === 0 && !stopped && wanted('postgres')) {
   const given = process.env.KESTROVA_TEST_DATABASE_URL?.trim();
   const throwaway = given ? null : await startThrowawayPostgres();
   const url = given || (throwaway?.url as string);
@@ -62,7 +78,7 @@ if (status === 0 && wanted('postgres')) {
     await migrate(storage);
     await storage.close();
     try {
-      status = runTests(
+      status = await runTests(
         given ? 'PostgreSQL (KESTROVA_TEST_DATABASE_URL)' : `PostgreSQL (throwaway, ${throwaway?.binDir})`,
         [...suite, 'test/race/race.test.ts', 'test/race/restart.test.ts'],
         { KESTROVA_TEST_DATABASE_URL: url, KESTROVA_TEST_TEMPLATE: template },
