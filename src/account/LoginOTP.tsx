@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackScreenProps } from '../app/navigation/routeKeys';
@@ -8,7 +8,7 @@ import { useOneAtATime } from '../app/server/useOneAtATime';
 import { useServerRequest } from '../app/server/useServerRequest';
 import { FormField, useReturnChain } from '../app/ui/FormField';
 import { FullWidthButton } from '../app/ui/FullWidthButton';
-import { KeyboardForm } from '../app/ui/KeyboardForm';
+import { FormHeading, KeyboardForm } from '../app/ui/KeyboardForm';
 import { showNotice } from '../app/ui/notices';
 import { OtpCountdown, useOtpSend, useTakeOtpCheck } from '../app/ui/otpSend';
 import { shared } from '../app/ui/styles';
@@ -44,12 +44,7 @@ export default function LoginOTP({ navigation, route }: RootStackScreenProps<'Lo
   return (
     <View style={[shared.page, { paddingTop: insets.top }]}>
       <KeyboardForm bottomOffset={BUTTON_ROOM} contentStyle={styles.column}>
-        <View style={styles.texts}>
-          <Text style={shared.boldBlackText} accessibilityRole="header">
-            Mobile Verification
-          </Text>
-          <Text style={shared.semiboldGrayText}>We have sent the OTP on {userMobile}</Text>
-        </View>
+        <FormHeading title="Mobile Verification" line={'We have sent the OTP on ' + userMobile} />
         <FormField
           kind="otp"
           placeholder="Enter OTP"
@@ -70,6 +65,5 @@ const BUTTON_ROOM = 150;
 
 const styles = StyleSheet.create({
   column: { paddingTop: 48 },
-  texts: { gap: 6 },
   button: { margin: 0 },
 });
