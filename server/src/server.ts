@@ -3,7 +3,13 @@ import path from 'node:path';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import { pino } from 'pino';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { registerCatalogue } from './catalogue/routes.ts';
 import type { Config } from './config.ts';
 import { registerContent } from './content/routes.ts';
@@ -65,7 +71,7 @@ export async function buildServer(config: Config, services: Services): Promise<F
   const app = Fastify({
     // Fastify's own logger, without its two lines per request: ours below has the fields we keep.
     logger: { base: undefined, timestamp: pino.stdTimeFunctions.isoTime, stream: config.logStream },
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     // Behind proxies, request.ip is read that many X-Forwarded-For hops back; 0 trusts none.
     // (Fastify's own number option no longer trusts any hop, hence the function.)
     trustProxy: (_address: string, hop: number) => hop < config.trustedProxyHops,
@@ -92,7 +98,7 @@ export async function buildServer(config: Config, services: Services): Promise<F
   await app.register(formbody);
 
   // One line per request: no query, body, code or token ever goes into it.
-  app.addHook('onResponse', async (request, reply) => {
+  app.addHook('onResponse', (request, reply, done) => {
     const line = {
       method: request.method,
       path: pathOf(request.url),
@@ -100,14 +106,16 @@ export async function buildServer(config: Config, services: Services): Promise<F
       ms: Math.round(reply.elapsedTime),
     };
     app.log.info(line, `${line.method} ${line.path} ${line.status} ${line.ms}ms`);
+    done();
   });
 
   registerSecurityHeaders(app, config);
   registerHostCheck(app, config.allowedHosts);
   registerCors(app, config);
 
-  app.addHook('onSend', async (request, reply) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
     if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
+    done(null, payload);
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

@@ -7,7 +7,7 @@ import DatabaseConstructor from 'better-sqlite3';
 import { DataCache } from '../src/db/cache.ts';
 
 describe('DataCache', () => {
-  it('builds a value once and again after another connection changed the database', () => {
+  it('builds a value once and again after another connection changed the database', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-cache-'));
     const file = path.join(dir, 'k.db');
     const mine = new DatabaseConstructor(file);
@@ -26,6 +26,7 @@ describe('DataCache', () => {
       mine.exec('INSERT INTO prices VALUES (1)');
       assert.deepEqual([price(), builds], [100, 1]);
       staff.exec('UPDATE prices SET amount = 90');
+      await new Promise((resolve) => setImmediate(resolve)); // the next request comes in a later turn
       assert.deepEqual([price(), price(), builds], [90, 90, 2]);
     } finally {
       mine.close();

@@ -59,5 +59,7 @@ describe('security headers', () => {
     assert.equal(picture.headers.get('cross-origin-resource-policy'), 'cross-origin', 'the app may show it anywhere');
     const api = await server.get('/api/city.php');
     assert.equal(api.headers.get('cross-origin-resource-policy'), 'same-origin');
+    assert.equal(api.headers.get('content-security-policy'), "default-src 'none'; frame-ancestors 'none'");
+    assert.equal(api.headers.get('referrer-policy'), 'no-referrer');
   });
 });

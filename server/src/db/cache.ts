@@ -1,12 +1,14 @@
 /**
  * Values read from data that rarely changes (the catalogue, the price rules),
- * kept until the database's change mark moves. The mark is cheap and read on
- * every use, so a change made by the staff, a migration or another server
- * process is seen by the next request.
+ * kept until the database's change mark moves. The mark is read again on each
+ * turn of the event loop, so a change made by the staff, a migration or another
+ * server process is seen by the next request.
  */
 export class DataCache {
   private readonly entries = new Map<string, unknown>();
   private seen: unknown;
+  private lastMark: unknown;
+  private markIsFresh = false;
 
   constructor(
     /** A value that moves whenever the cached data may have changed. */
@@ -17,9 +19,22 @@ export class DataCache {
     this.seen = mark();
   }
 
+  /**
+   * The mark, read at most once per turn of the event loop: under load one
+   * turn serves many requests, and reading it is a call into the database.
+   */
+  private currentMark(): unknown {
+    if (!this.markIsFresh) {
+      this.lastMark = this.mark();
+      this.markIsFresh = true;
+      setImmediate(() => (this.markIsFresh = false));
+    }
+    return this.lastMark;
+  }
+
   /** The value for the key, built once; a build that fails (or whose promise rejects) is not kept. */
   get<T>(key: string, build: () => T): T {
-    const mark = this.mark();
+    const mark = this.currentMark();
     if (mark !== this.seen) {
       this.seen = mark;
       this.entries.clear();

@@ -1,4 +1,5 @@
-import validator from 'validator';
+// One validator, not the whole library: the server loads it at start.
+import isEmailModule from 'validator/lib/isEmail.js';
 import { invalid } from './refusal.ts';
 
 const DEFAULT_MAX_LENGTH = 200;
@@ -10,6 +11,10 @@ const DEFAULT_MAX_LENGTH = 200;
  */
 const FORBIDDEN =
   /[\p{Cc}\u061C\u200B\u200E\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uFEFF\u180E]|(?<![\p{L}\p{M}\p{Extended_Pictographic}])[\u200C\u200D]/u;
+
+const isEmail = isEmailModule.default;
+
+const PRINTABLE_ASCII = /^[\x20-\x7e]*$/;
 
 interface TextOptions {
   max?: number;
@@ -34,9 +39,13 @@ export class FormReader {
     if (!Object.hasOwn(this.fields, name)) throw invalid(`The field ${name} is missing.`);
     const sent = this.fields[name];
     if (typeof sent !== 'string') throw invalid(`The field ${name} is sent more than once.`);
-    const value = sent.normalize('NFC');
-    if ([...value].length > max) throw invalid(`The field ${name} is too long (at most ${max} characters).`);
-    if (FORBIDDEN.test(value)) {
+    // Printable ASCII, what nearly every field holds, has nothing to normalise or refuse.
+    const plain = PRINTABLE_ASCII.test(sent);
+    const value = plain ? sent : sent.normalize('NFC');
+    if ((plain ? value.length : [...value].length) > max) {
+      throw invalid(`The field ${name} is too long (at most ${max} characters).`);
+    }
+    if (!plain && FORBIDDEN.test(value)) {
       throw invalid(`The field ${name} holds a control, direction or invisible character.`);
     }
     return value;
@@ -57,8 +66,7 @@ export class FormReader {
   /** An e-mail address of real address syntax. */
   email(name: string): string {
     const value = this.raw(name, 254);
-    if (!validator.isEmail(value))
-      throw invalid(`The field ${name} must be an e-mail address such as name@example.com.`);
+    if (!isEmail(value)) throw invalid(`The field ${name} must be an e-mail address such as name@example.com.`);
     return value;
   }
 

@@ -7,6 +7,18 @@ import { Refusal } from './refusal.ts';
 /** Catalogue pictures and banners may be shown by the app from any origin. */
 const PICTURE_PREFIXES = ['/images/', '/admin/'];
 const CONTENT_PAGES_PREFIX = '/pages/';
+const API_PREFIX = '/api/';
+const API_HEADERS = [
+  'cross-origin-resource-policy',
+  'referrer-policy',
+  'strict-transport-security',
+  'x-content-type-options',
+  'x-frame-options',
+];
+
+function pick(headers: Record<string, string>, names: readonly string[]): Record<string, string> {
+  return Object.fromEntries(names.flatMap((name) => (headers[name] === undefined ? [] : [[name, headers[name]]])));
+}
 
 function originOf(url: string | null): string[] {
   return url === null ? [] : [new URL(url).origin];
@@ -63,9 +75,17 @@ export function registerSecurityHeaders(app: FastifyInstance, config: Pick<Confi
   // frame-ancestors names the app's origins; X-Frame-Options could name only one.
   delete pages['x-frame-options'];
 
+  // JSON replies are never pages: a policy that allows nothing, and none of the headers that only
+  // documents read, so each reply stays small.
+  const api: Record<string, string> = {
+    'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+    ...pick(everywhere, API_HEADERS),
+  };
+
   app.addHook('onRequest', (request, reply, done) => {
     const path = request.url;
-    if (path.startsWith(CONTENT_PAGES_PREFIX)) reply.headers(pages);
+    if (path.startsWith(API_PREFIX)) reply.headers(api);
+    else if (path.startsWith(CONTENT_PAGES_PREFIX)) reply.headers(pages);
     else if (PICTURE_PREFIXES.some((prefix) => path.startsWith(prefix))) reply.headers(pictures);
     else reply.headers(everywhere);
     done();
@@ -84,10 +104,10 @@ function hostName(host: string): string {
  */
 export function registerHostCheck(app: FastifyInstance, allowedHosts: readonly string[]): void {
   const allowed = new Set(allowedHosts.map((host) => host.toLowerCase()));
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', (request, _reply, done) => {
     const host = request.headers.host;
-    if (host === undefined) return; // HTTP/1.0: links then use the configured address
-    if (allowed.has(hostName(host))) return;
-    throw new Refusal(421, 'wrong_host', 'This server does not answer for that host name.');
+    // No Host (HTTP/1.0): links then use the configured address.
+    if (host === undefined || allowed.has(hostName(host))) done();
+    else done(new Refusal(421, 'wrong_host', 'This server does not answer for that host name.'));
   });
 }
