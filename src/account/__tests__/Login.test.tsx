@@ -26,7 +26,7 @@ describe('the mobile number', () => {
     { typed: '+919876543210', notice: 'Invalid mobile number' },
   ])('"$typed" gives "$notice" and stays', async ({ typed, notice }) => {
     const app = renderApp([{ name: 'Home' }, { name: 'LoginMobile' }]);
-    fireEvent.changeText(screen.getByPlaceholderText('Enter mobile number'), typed);
+    fireEvent.changeText(await screen.findByPlaceholderText('Enter mobile number'), typed);
     fireEvent.press(screen.getByRole('button', { name: 'Send OTP' }));
     expect(await screen.findByText(notice)).toBeOnTheScreen();
     expect(app.routes().map((r) => r.name)).toEqual(['Home', 'LoginMobile']);
@@ -34,7 +34,7 @@ describe('the mobile number', () => {
 
   it('opens the code screen with ten characters as typed, whatever they are; "Go Back" returns', async () => {
     const app = renderApp([{ name: 'Home' }, { name: 'LoginMobile' }]);
-    fireEvent.changeText(screen.getByPlaceholderText('Enter mobile number'), '98765-4321');
+    fireEvent.changeText(await screen.findByPlaceholderText('Enter mobile number'), '98765-4321');
     fireEvent.press(screen.getByRole('button', { name: 'Send OTP' }));
     await waitFor(() =>
       expect(app.routes()).toEqual([
@@ -63,7 +63,7 @@ describe('signing in with the stand-in server', () => {
 
   it('sends a code on opening, refuses a wrong one, and signs in with the right one', async () => {
     const app = openCode('9811111111');
-    expect(screen.getByText('We have sent the OTP on 9811111111')).toBeOnTheScreen();
+    expect(await screen.findByText('We have sent the OTP on 9811111111')).toBeOnTheScreen();
     expect(await screen.findByText('OTP sent')).toBeOnTheScreen();
     expect(screen.getByText(' 30 ')).toBeOnTheScreen();
 
@@ -121,7 +121,7 @@ describe('against a recording server', () => {
       { name: 'LoginMobile' },
       { name: 'LoginOTP', params: { user_mobile: '9876543210' } },
     ]);
-    fireEvent.changeText(screen.getByPlaceholderText('Enter OTP'), otp);
+    fireEvent.changeText(await screen.findByPlaceholderText('Enter OTP'), otp);
     fireEvent.press(screen.getByRole('button', { name: 'Verify' }));
     return app;
   };
