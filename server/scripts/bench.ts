@@ -2,7 +2,7 @@
 // JSON on the same machine, in one run, with the ratios. Both run as their own node process on a
 // fresh database; the load comes from autocannon in this process.
 //   BENCH_SECONDS=10 BENCH_CONNECTIONS=64 npm run bench:server
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -88,7 +88,9 @@ const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-bench-'));
 const children: ChildProcess[] = [];
 try {
   const serverPort = await freePort();
-  const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  // The server as `npm start` runs it: the compiled bundle, one node process.
+  execFileSync('npm', ['run', '--silent', 'build'], { cwd: SERVER_DIR, stdio: 'inherit' });
+  const server = spawn(process.execPath, ['build/main.js'], {
     cwd: SERVER_DIR,
     env: {
       ...process.env,
