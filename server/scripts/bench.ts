@@ -1,17 +1,18 @@
 // npm run bench:server: the server under load beside a bare node:http server that answers the same
 // JSON on the same machine, in one run, with the ratios. Both run as their own node process on a
 // fresh database; the load comes from autocannon in this process.
-//   BENCH_SECONDS=10 BENCH_CONNECTIONS=64 npm run bench:server
+//   BENCH_SECONDS=5 BENCH_ROUNDS=3 BENCH_CONNECTIONS=64 npm run bench:server
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import autocannon from 'autocannon';
+import autocannon, { type Result } from 'autocannon';
 import { SERVER_DIR } from '../src/config.ts';
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded', 'cache-control': 'no-cache' };
 const QUOTE =
@@ -126,22 +127,30 @@ try {
   const bareUrl = `http://127.0.0.1:${barePort}`;
   await waitFor(bareUrl);
 
-  console.log(`${CONNECTIONS} connections, ${SECONDS} s per run, ${os.cpus().length} CPUs, Node ${process.version}\n`);
+  console.log(
+    `${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s each, ${os.cpus().length} CPUs, Node ${process.version}\n`,
+  );
   console.log('endpoint           server req/s   bare req/s   ratio   server p99   bare p99   errors');
   for (const target of TARGETS) {
     await load(serverUrl, target, 2); // warm-up
-    const measured = await load(serverUrl, target, SECONDS);
     await load(bareUrl, target, 2);
-    const floor = await load(bareUrl, target, SECONDS);
-    const failed = measured.errors + measured.timeouts + measured.non2xx;
+    // The two take turns, so a change in the machine's other load falls on both; the median round counts.
+    const rounds: { server: Result; bare: Result }[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      rounds.push({ server: await load(serverUrl, target, SECONDS), bare: await load(bareUrl, target, SECONDS) });
+    }
+    const ratio = (r: { server: Result; bare: Result }) => r.server.requests.average / r.bare.requests.average;
+    rounds.sort((a, b) => ratio(a) - ratio(b));
+    const median = rounds[Math.floor(rounds.length / 2)] as { server: Result; bare: Result };
+    const failed = rounds.reduce((sum, r) => sum + r.server.errors + r.server.timeouts + r.server.non2xx, 0);
     console.log(
       [
         target.name.padEnd(18),
-        String(Math.round(measured.requests.average)).padStart(12),
-        String(Math.round(floor.requests.average)).padStart(12),
-        (measured.requests.average / floor.requests.average).toFixed(2).padStart(7),
-        `${measured.latency.p99} ms`.padStart(12),
-        `${floor.latency.p99} ms`.padStart(10),
+        String(Math.round(median.server.requests.average)).padStart(12),
+        String(Math.round(median.bare.requests.average)).padStart(12),
+        ratio(median).toFixed(2).padStart(7),
+        `${median.server.latency.p99} ms`.padStart(12),
+        `${median.bare.latency.p99} ms`.padStart(10),
         String(failed).padStart(8),
       ].join(' '),
     );

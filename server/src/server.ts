@@ -113,11 +113,6 @@ export async function buildServer(config: Config, services: Services): Promise<F
   registerHostCheck(app, config.allowedHosts);
   registerCors(app, config);
 
-  app.addHook('onSend', (request, reply, payload, done) => {
-    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
-    done(null, payload);
-  });
-
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) {
       return reply.code(error.httpStatus).headers(error.headers).send(error.body());

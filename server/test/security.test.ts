@@ -61,5 +61,9 @@ describe('security headers', () => {
     assert.equal(api.headers.get('cross-origin-resource-policy'), 'same-origin');
     assert.equal(api.headers.get('content-security-policy'), "default-src 'none'; frame-ancestors 'none'");
     assert.equal(api.headers.get('referrer-policy'), 'no-referrer');
+    for (const refused of [await server.get('/api/nothing.php'), await server.post('mmodel.php', { brand_id: 'x' })]) {
+      assert.equal(refused.headers.get('cache-control'), 'no-store', 'refusals are not kept either');
+    }
+    assert.equal(api.headers.get('cache-control'), 'no-store');
   });
 });

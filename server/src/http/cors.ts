@@ -23,15 +23,15 @@ function acts(request: FastifyRequest): boolean {
 export function registerCors(app: FastifyInstance, config: Pick<Config, 'corsOrigins' | 'publicUrl'>): void {
   const allowed = new Set(config.corsOrigins);
   if (config.publicUrl !== null) allowed.add(new URL(config.publicUrl).origin);
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     const origin = request.headers.origin;
-    if (typeof origin !== 'string') return;
-    if (allowed.has(origin)) {
+    if (typeof origin === 'string' && allowed.has(origin)) {
       reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+    } else if (typeof origin === 'string' && !isOwnOrigin(origin, request) && acts(request)) {
+      reply.code(403).send({ status: 'forbidden', message: 'This origin may not call the Kestrova API.' });
       return;
     }
-    if (isOwnOrigin(origin, request) || !acts(request)) return;
-    return reply.code(403).send({ status: 'forbidden', message: 'This origin may not call the Kestrova API.' });
+    done();
   });
   // A foreign origin's preflight is refused by the hook above.
   app.options('*', async (_request, reply) =>

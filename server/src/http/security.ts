@@ -80,6 +80,8 @@ export function registerSecurityHeaders(app: FastifyInstance, config: Pick<Confi
   const api: Record<string, string> = {
     'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
     ...pick(everywhere, API_HEADERS),
+    // Answers hold the user's own data or prices of the moment: never kept by a cache.
+    'cache-control': 'no-store',
   };
 
   app.addHook('onRequest', (request, reply, done) => {
