@@ -4,7 +4,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import { AppRoot } from './AppRoot';
 import { RootNavigator } from './Navigation';
-import { NoticeHosts } from './ui/notices';
+import { NoticeHosts, hideToast } from './ui/notices';
 import { useAppFonts } from './useAppFonts';
 
 /** The whole app; tests may start it in a given navigation state. */
@@ -14,7 +14,7 @@ export function App({ initialState }: { initialState?: InitialState }) {
   return (
     <AppRoot>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <NavigationContainer initialState={initialState}>
+        <NavigationContainer initialState={initialState} onStateChange={hideToast}>
           <RootNavigator />
         </NavigationContainer>
         <NoticeHosts />

@@ -7,7 +7,7 @@ import { act, render } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RootNavigator } from '../app/Navigation';
-import { NoticeHosts } from '../app/ui/notices';
+import { NoticeHosts, hideToast } from '../app/ui/notices';
 import type { RootStackParamList, RouteName } from '../app/navigation/routeKeys';
 import { requestsInFlight } from './requestsInFlight';
 
@@ -37,7 +37,7 @@ export function renderApp(stack: Entry[] | InitialState = [{ name: 'Splash' }]) 
     : stack;
   const utils = render(
     <SafeAreaProvider>
-      <NavigationContainer ref={navigation} initialState={initialState}>
+      <NavigationContainer ref={navigation} initialState={initialState} onStateChange={hideToast}>
         <RootNavigator />
       </NavigationContainer>
       <NoticeHosts />

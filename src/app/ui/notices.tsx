@@ -8,11 +8,16 @@ import { colors } from './theme';
 // The notice bar's two display times, in ms.
 export const NOTICE_SHORT = 1500;
 export const NOTICE_DEFAULT = 2750;
-const TOAST_TIME = 2000;
+// A confirmation is read at a glance; it also goes with the screen that showed it.
+const TOAST_TIME = 1500;
+
+// What the one bar at the bottom shows now: a screen's toast leaves with its screen, a notice may not.
+let showing: 'notice' | 'toast' | null = null;
 
 /** The transient notice bar: one line of white text at the bottom that goes by itself. */
 export function showNotice(text: string | null, duration: NoticeTime = 'default'): void {
   if (!text) return;
+  showing = 'notice';
   Toast.show({
     type: 'notice',
     text1: text,
@@ -24,6 +29,7 @@ export function showNotice(text: string | null, duration: NoticeTime = 'default'
 
 /** The short toast, for confirmations ("OTP sent", "Code copied"). */
 export function showToast(text: string): void {
+  showing = 'toast';
   Toast.show({
     type: 'toast',
     text1: text,
@@ -33,16 +39,34 @@ export function showToast(text: string): void {
   });
 }
 
+/** Hides a short toast when the screen changes; a notice bar stays its time (it may be meant for the next screen). */
+export function hideToast(): void {
+  if (showing === 'toast') Toast.hide();
+}
+
+// The bar keeps its last text while slid away: hidden, it is no longer read out.
+const gone = (isVisible: boolean) => (isVisible ? {} : { 'aria-hidden': true });
+
 const toastConfig: ToastConfig = {
-  notice: ({ text1 }) => (
-    <View style={styles.noticeBar} accessibilityRole="alert" accessibilityLiveRegion="polite">
+  notice: ({ text1, isVisible }) => (
+    <View
+      style={styles.noticeBar}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      {...gone(isVisible)}
+    >
       <Text style={styles.noticeText} numberOfLines={1}>
         {text1}
       </Text>
     </View>
   ),
-  toast: ({ text1 }) => (
-    <View style={styles.toast} accessibilityRole="alert" accessibilityLiveRegion="polite">
+  toast: ({ text1, isVisible }) => (
+    <View
+      style={styles.toast}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      {...gone(isVisible)}
+    >
       <Text style={styles.toastText}>{text1}</Text>
     </View>
   ),

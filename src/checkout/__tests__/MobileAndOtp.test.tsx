@@ -140,6 +140,15 @@ describe('UserOTP', () => {
     expect(app.current()?.name).toBe('Pincode');
   });
 
+  it('the "OTP sent" toast goes with the OTP screen', async () => {
+    const app = await reachOtp('9000000011', '400001');
+    type('Enter OTP', TEST_OTP);
+    await press('Verify');
+    await waitFor(() => expect(app.current()?.name).toBe('UserDetails'));
+    expect(screen.queryByText('OTP sent')).toBeNull();
+    await app.settled();
+  });
+
   it('an unserved pincode: signs in, reports the unfinished sale with the stored city, shows the unavailable service', async () => {
     await storePrefs({ '@city_id': '9', '@city_name': 'Jaipur', '@state_name': 'Rajasthan' });
     const app = await reachOtp('9000000002', '999999');
