@@ -23,12 +23,7 @@ export default function DeviceValue({ navigation, route }: RootStackScreenProps<
   if (!quote) return <EmptyState title="Device Summary" />;
   if (!quote.accepted) {
     // The refusal has no button: the user can only go back or home.
-    return (
-      <NotAccepted>
-        <Text style={styles.tooLow}>VALUE TOO LOW</Text>
-        <Text style={styles.notAccepting}>{'Sorry, We are not accepting this device. '}</Text>
-      </NotAccepted>
-    );
+    return <NotAccepted />;
   }
 
   return (
@@ -58,6 +53,4 @@ const styles = StyleSheet.create({
   },
   valueLabel: { fontSize: 16, fontWeight: 'bold', color: colors.themeColor, flexShrink: 1 },
   price: { fontSize: 28, color: colors.themeColor, textAlign: 'right', marginLeft: 12 },
-  tooLow: { marginTop: 16, fontSize: 20, fontWeight: 'bold', color: colors.orange },
-  notAccepting: { marginTop: 8, fontSize: 16, color: colors.textDimColor, textAlign: 'center' },
 });

@@ -2,7 +2,6 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ScreenHeader } from '../app/ui/ScreenHeader';
 import { shared } from '../app/ui/styles';
-import { colors } from '../app/ui/theme';
 
 const POWER_OFF = require('../assets/images/power-off.png');
 
@@ -13,7 +12,7 @@ export default function PincodeUnavailable() {
       <ScreenHeader title="Unavailable service" form="compact" />
       <ScrollView contentContainerStyle={styles.content}>
         <Image source={POWER_OFF} style={styles.picture} resizeMode="contain" />
-        <Text style={styles.message}>Service not available to your current location</Text>
+        <Text style={shared.warningText}>Service not available to your current location</Text>
       </ScrollView>
     </View>
   );
@@ -22,11 +21,4 @@ export default function PincodeUnavailable() {
 const styles = StyleSheet.create({
   content: { padding: 16, alignItems: 'center' },
   picture: { width: '100%', height: 300 },
-  message: {
-    marginTop: 16,
-    fontSize: 18,
-    fontWeight: '600',
-    color: colors.orange,
-    textAlign: 'center',
-  },
 });
