@@ -158,7 +158,7 @@ const LOOPBACK_NAMES = ['localhost', '127.0.0.1', '::1'];
 function readAllowedHosts(env: Env): string[] {
   const listed = (nonEmpty(env.KESTROVA_ALLOWED_HOSTS) ?? '')
     .split(',')
-    .map((host) => host.trim().toLowerCase())
+    .map((host) => withoutPort(host.trim().toLowerCase()))
     .filter((host) => host !== '');
   const publicUrl = readPublicUrl(env.KESTROVA_PUBLIC_URL);
   const named = publicUrl === null ? [] : [new URL(publicUrl).hostname.replace(/^\[|\]$/g, '')];
@@ -171,6 +171,13 @@ function readAllowedHosts(env: Env): string[] {
         ]
       : [];
   return [...new Set([...LOOPBACK_NAMES, ...listed, ...named, ...own])];
+}
+
+/** "name:8080" -> "name", "[::1]:8080" -> "::1"; a bare IPv6 address stays as it is. */
+function withoutPort(host: string): string {
+  if (host.startsWith('[')) return host.slice(1, host.indexOf(']'));
+  const parts = host.split(':');
+  return parts.length === 2 ? (parts[0] ?? '') : host;
 }
 
 function readTimeouts(env: Env): Config['timeouts'] {
