@@ -12,11 +12,12 @@
 // Every figure is timed inside the page, from the key's own event time, so the test
 // harness's round trips are not in it. Prints, per CPU slowdown, the median over the runs:
 //   first tiles   from the tap on the mobile-phone tile (or the plain page's button) to
-//                 the frame after the first records are in the page;
+//                 the paint of the first records;
 //   echo          from the key to the next paint after the page has handled it (the
 //                 browser's event timing: the typed character is on screen);
-//   narrowed      from the key to the frame after the list shows only the records holding
-//                 "7" (10,000 -> 3,439), then "77" (3,439 -> 280);
+//   narrowed      from the key to the paint of the list showing only the records holding
+//                 "7" (10,000 -> 3,439), then "77" (3,439 -> 280): the browser's element
+//                 timing of the first record shown (for the bare input, the frame after it);
 //   long task     the longest task between the key and the narrowed list.
 
 import fs from 'node:fs';
@@ -75,27 +76,33 @@ document.getElementById('search').oninput = (event) => {
 // ------------------------------------------------------------- in the page ---
 
 // Installed before the page's own scripts: the time of the last tap and key, every long
-// task and every event-timing entry.
+// task, every event-timing entry and every element-timing paint.
 function watchInput() {
-  window.__bench = { pointerup: null, keydown: null, longTasks: [], events: [] };
+  window.__bench = { pointerup: null, keydown: null, longTasks: [], events: [], paints: {} };
   for (const type of ['pointerup', 'keydown']) {
     addEventListener(type, (event) => (window.__bench[type] = event.timeStamp), true);
   }
-  new PerformanceObserver((list) => window.__bench.longTasks.push(...list.getEntries())).observe({
-    type: 'longtask',
-  });
-  new PerformanceObserver((list) => window.__bench.events.push(...list.getEntries())).observe({
-    type: 'event',
-    durationThreshold: 16,
+  const observe = (type, take, options = {}) =>
+    new PerformanceObserver((list) => list.getEntries().forEach(take)).observe({
+      type,
+      ...options,
+    });
+  observe('longtask', (entry) => window.__bench.longTasks.push(entry));
+  observe('event', (entry) => window.__bench.events.push(entry), { durationThreshold: 16 });
+  // The first paint of each mark (its picture may paint later, when it has come).
+  observe('element', (entry) => {
+    window.__bench.paints[entry.identifier] ??= entry.renderTime;
   });
 }
 
-// Armed before the tap or key: resolves, after `label` (or nothing, for null) is the first
-// record in the page, with the figures of the last `event`.
+// Armed before the tap or key: resolves, once `label` (or nothing, for null) is the first
+// record in the page and has been painted, with the figures of the last `event`. The paint
+// is the browser's own element timing of the first record's text, marked as it enters.
 function arm(page, event, label) {
   return page.evaluate(
     ({ event, label }) => {
       const bench = window.__bench;
+      const mark = `paint-${Math.random()}`;
       bench.result = new Promise((resolve, reject) => {
         const records = () => document.querySelectorAll('[aria-label^="Brand "]');
         const holds = () => label === null || records()[0]?.getAttribute('aria-label') === label;
@@ -104,17 +111,22 @@ function arm(page, event, label) {
           if (finished) return;
           finished = true;
           observer.disconnect();
+          const first = records()[0];
+          for (const el of first ? [first, ...first.querySelectorAll('*')] : []) {
+            el.setAttribute('elementtiming', mark);
+          }
           const drawn = records().length;
+          // After the frame; the timing entries are reported some time after their paint.
           requestAnimationFrame(() =>
             setTimeout(() => {
-              const start = bench[event];
-              const end = performance.now();
-              // Event timing entries are reported some time after their paint.
-              setTimeout(() => resolve(figures(start, end, drawn)), 500);
+              const framed = performance.now();
+              setTimeout(() => resolve(figures(framed, drawn)), 500);
             }, 0),
           );
         };
-        const figures = (start, end, drawn) => {
+        const figures = (framed, drawn) => {
+          const start = bench[event];
+          const end = bench.paints[mark] ?? framed;
           // The paint after the key's own events (down, press, input) were handled.
           const echo = bench.events
             .filter((e) => e.name !== 'keyup' && e.startTime >= start - 1 && e.startTime < end)

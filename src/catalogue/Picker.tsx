@@ -1,20 +1,20 @@
-import { memo, useCallback, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View, type ViewStyle } from 'react-native';
+import { startTransition, useCallback, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, TextInput, View, type ViewStyle } from 'react-native';
 
 import type { CatalogueItem } from '../app/server/replyReaders';
 import { useOpening, type OpeningFields } from '../app/server/useOpening';
 import { BusyIndicator } from '../app/ui/BusyIndicator';
 import { EmptyState } from '../app/ui/EmptyState';
 import { Icon } from '../app/ui/Icon';
-import { RemotePicture } from '../app/ui/RemotePicture';
 import { ScreenHeader } from '../app/ui/ScreenHeader';
 import { shared } from '../app/ui/styles';
 import { colors } from '../app/ui/theme';
+import { PickerTile, TILE_GAP, TilePresses } from './PickerTile';
 import { TileGrid } from './TileGrid';
 
 /** One record of a picker's reply, its id already turned into text. */
 export type PickerItem = CatalogueItem & {
-  /** Place in the full list: stable while the search narrows it. */
+  /** The record's place in the full list: its tile's key, stable while the search narrows it. */
   key: string;
   /** The name in lower case, for matching. */
   match: string;
@@ -40,7 +40,6 @@ export function narrow(items: readonly PickerItem[], text: string): readonly Pic
 
 const TILE_WIDTH = 130;
 const TILE_HEIGHT = 170;
-const TILE_GAP = 6;
 const ROW_HEIGHT = TILE_HEIGHT + 2 * TILE_GAP;
 
 type PickerEndpoint = 'mbrand.php' | 'mmodel.php' | 'mvarient.php';
@@ -71,17 +70,20 @@ export function Picker<E extends PickerEndpoint>({
   const { loading, value } = useOpening(endpoint, fields, read);
   const items = useMemo(() => pickerItems(value ?? []), [value]);
   const [searching, setSearching] = useState(false);
-  const [text, setText] = useState('');
-  const shown = useMemo(() => narrow(items, text), [items, text]);
+  // What the grid shows follows the typed text a little behind (see SearchBar); a key
+  // that leaves the same needle, such as a blank at the end, changes nothing at all.
+  const [needle, setNeedle] = useState('');
+  const shown = useMemo(() => narrow(items, needle), [items, needle]);
+  const search = useCallback((text: string) => setNeedle(text.trim().toLowerCase()), []);
 
   // Closing the bar gives the whole list back.
   const toggleSearch = useCallback(() => {
     setSearching((open) => !open);
-    setText('');
+    setNeedle('');
   }, []);
   const closeSearch = useCallback(() => {
     setSearching(false);
-    setText('');
+    setNeedle('');
   }, []);
 
   const renderTile = useCallback(
@@ -105,62 +107,66 @@ export function Picker<E extends PickerEndpoint>({
     <View style={shared.page}>
       <ScreenHeader title={title} onSearch={toggleSearch} />
       {searching ? (
-        <View style={styles.searchBar}>
-          <Icon name="search" size={24} color={colors.white} />
-          <TextInput
-            value={text}
-            onChangeText={setText}
-            placeholder={placeholder}
-            placeholderTextColor={colors.white}
-            accessibilityLabel={placeholder}
-            style={styles.searchInput}
-            selectionColor={colors.white}
-            autoFocus
-            autoCorrect={false}
-            autoCapitalize="none"
-            returnKeyType="search"
-          />
-          <Pressable
-            onPress={closeSearch}
-            accessibilityRole="button"
-            accessibilityLabel="Close search"
-            hitSlop={8}
-          >
-            <Icon name="close" size={24} color={colors.white} />
-          </Pressable>
-        </View>
+        <SearchBar placeholder={placeholder} onSearch={search} onClose={closeSearch} />
       ) : null}
-      <TileGrid
-        items={shown}
-        nominalWidth={TILE_WIDTH}
-        rowHeight={ROW_HEIGHT}
-        renderTile={renderTile}
-      />
+      <TilePresses items={items} onChoose={onChoose}>
+        <TileGrid
+          items={shown}
+          keyOf={keyOf}
+          nominalWidth={TILE_WIDTH}
+          rowHeight={ROW_HEIGHT}
+          renderTile={renderTile}
+        />
+      </TilePresses>
     </View>
   );
 }
 
-type TileProps = { item: PickerItem; cell: ViewStyle; onChoose: (item: PickerItem) => void };
+const keyOf = (item: PickerItem) => item.key;
 
-// Memoised: while the search narrows the grid, a tile whose record stays put is not redrawn.
-const PickerTile = memo(function PickerTile({ item, cell, onChoose }: TileProps) {
+type SearchBarProps = {
+  placeholder: string;
+  onSearch: (text: string) => void;
+  onClose: () => void;
+};
+
+/**
+ * The search bar keeps the typed text itself, so a key redraws only the bar; the grid is
+ * narrowed in a transition that gives way to the next key.
+ */
+function SearchBar({ placeholder, onSearch, onClose }: SearchBarProps) {
+  const [text, setText] = useState('');
+  const change = (typed: string) => {
+    setText(typed);
+    startTransition(() => onSearch(typed));
+  };
   return (
-    <Pressable
-      onPress={() => onChoose(item)}
-      accessibilityRole="button"
-      accessibilityLabel={item.name}
-      style={[cell, styles.cell]}
-    >
-      <View style={[shared.shadow, styles.tile]}>
-        <RemotePicture uri={item.icon} style={styles.picture} resizeMode="center" />
-        {/* Three lines: a variant's memory comes at the end of its name. */}
-        <Text style={styles.name} numberOfLines={3}>
-          {item.name}
-        </Text>
-      </View>
-    </Pressable>
+    <View style={styles.searchBar}>
+      <Icon name="search" size={24} color={colors.white} />
+      <TextInput
+        value={text}
+        onChangeText={change}
+        placeholder={placeholder}
+        placeholderTextColor={colors.white}
+        accessibilityLabel={placeholder}
+        style={styles.searchInput}
+        selectionColor={colors.white}
+        autoFocus
+        autoCorrect={false}
+        autoCapitalize="none"
+        returnKeyType="search"
+      />
+      <Pressable
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel="Close search"
+        hitSlop={8}
+      >
+        <Icon name="close" size={24} color={colors.white} />
+      </Pressable>
+    </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   searchBar: {
@@ -180,8 +186,4 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
-  cell: { padding: TILE_GAP },
-  tile: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
-  picture: { width: 100, height: 100 },
-  name: { fontSize: 16, lineHeight: 19, fontWeight: '600', textAlign: 'center', marginTop: 4 },
 });

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, type ReactElement } from 'react';
+import { memo, useCallback, useMemo, type ReactElement } from 'react';
 import { FlatList, useWindowDimensions, type ViewStyle } from 'react-native';
 
 /** As many columns as fit at the nominal tile width, and never fewer than one. */
@@ -8,6 +8,8 @@ export function columnsFor(width: number, nominalWidth: number): number {
 
 type Props<T> = {
   items: readonly T[];
+  /** The record's own key, so a tile follows its record while the list is narrowed; by place without it. */
+  keyOf?: (item: T) => string;
   nominalWidth: number;
   /** One row's height, tile and spacing together; every row is this high. */
   rowHeight: number;
@@ -15,12 +17,20 @@ type Props<T> = {
   renderTile: (item: T, cell: ViewStyle) => ReactElement;
 };
 
-// Cells are keyed by position, so a narrowed list reuses the rows it already has and a
-// memoised tile that keeps its record at its place is not drawn again.
-const byPosition = (_: unknown, index: number) => String(index);
+const byPlace = (_: unknown, index: number) => String(index);
 
-/** A virtualised grid of equal tiles, the column count taken from the window width. */
-export function TileGrid<T>({ items, nominalWidth, rowHeight, renderTile }: Props<T>) {
+/**
+ * A virtualised grid of equal tiles, the column count taken from the window width. Tiles
+ * are keyed by their records, so a memoised tile whose record stays in view is not drawn
+ * again; the grid itself draws again only when its props change.
+ */
+export const TileGrid = memo(function TileGrid<T>({
+  items,
+  keyOf,
+  nominalWidth,
+  rowHeight,
+  renderTile,
+}: Props<T>) {
   const { width, height } = useWindowDimensions();
   const columns = columnsFor(width, nominalWidth);
   const cell = useMemo<ViewStyle>(
@@ -42,12 +52,13 @@ export function TileGrid<T>({ items, nominalWidth, rowHeight, renderTile }: Prop
       key={columns}
       data={items}
       numColumns={columns}
-      keyExtractor={byPosition}
+      keyExtractor={keyOf ?? byPlace}
       getItemLayout={getItemLayout}
       renderItem={renderItem}
       initialNumToRender={Math.ceil(height / rowHeight) + 1}
-      windowSize={3}
+      // Half a screen drawn ahead either way: a narrowing key mounts few tiles.
+      windowSize={2}
       keyboardShouldPersistTaps="handled"
     />
   );
-}
+}) as <T>(props: Props<T>) => ReactElement;

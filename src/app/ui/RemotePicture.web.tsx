@@ -1,22 +1,71 @@
-import { Image, type ImageStyle, type StyleProp } from 'react-native';
+import { Asset } from 'expo-asset';
+import { useState, type CSSProperties } from 'react';
+import { View, type ImageResizeMode } from 'react-native';
 
 import type { RemotePictureProps } from './RemotePicture';
 
-const DEFAULT_PICTURE = require('../../assets/images/default_img.png');
+const DEFAULT_URI = Asset.fromModule(require('../../assets/images/default_img.png')).uri;
+
+const FIT: Record<ImageResizeMode, CSSProperties['objectFit']> = {
+  cover: 'cover',
+  contain: 'contain',
+  stretch: 'fill',
+  repeat: 'none',
+  // The picture at its own size, made smaller only when it does not fit.
+  center: 'scale-down',
+  none: 'none',
+};
 
 /**
- * On the web one image does it all: react-native-web draws `defaultSource` while the
- * address loads and for good when it fails, and a picture already loaded shows at once.
- * Half the images of the two-layer version, which counts in a grid of thousands.
+ * On the web a picture is one plain <img> in its box, fetched when it nears the screen;
+ * the default picture is its background until the address has loaded, and its source
+ * when it fails. A grid of thousands of records costs no script per picture.
  */
 export function RemotePicture({ uri, style, resizeMode, accessibilityLabel }: RemotePictureProps) {
   return (
-    <Image
-      source={uri !== '' ? { uri } : DEFAULT_PICTURE}
-      defaultSource={DEFAULT_PICTURE}
-      style={style as StyleProp<ImageStyle>}
-      resizeMode={resizeMode}
-      accessibilityLabel={accessibilityLabel}
+    <View style={style}>
+      <PlainPicture uri={uri} resizeMode={resizeMode} alt={accessibilityLabel} />
+    </View>
+  );
+}
+
+type PlainProps = {
+  uri: string;
+  resizeMode: ImageResizeMode;
+  alt?: string;
+  /** A class of the page's own that sizes it; it fills its parent without one. */
+  className?: string;
+};
+
+/**
+ * The <img> alone, for a parent that is a plain element itself (the web's picker tiles).
+ * Loading takes the default picture's background away on the element itself: a grid of
+ * pictures arriving one by one redraws nothing.
+ */
+export function PlainPicture({ uri, resizeMode, alt, className }: PlainProps) {
+  const [failed, setFailed] = useState<string | null>(null);
+  const source = uri !== '' && failed !== uri ? uri : DEFAULT_URI;
+  const fit = FIT[resizeMode];
+  return (
+    <img
+      // A new address is a new element, which starts again from the default picture.
+      key={source}
+      src={source}
+      alt={alt ?? ''}
+      className={className}
+      loading="lazy"
+      decoding="async"
+      draggable={false}
+      onLoad={(event) => (event.currentTarget.style.backgroundImage = 'none')}
+      onError={() => setFailed(uri)}
+      style={{
+        display: 'block',
+        ...(className ? null : FILL),
+        objectFit: fit,
+        background: `url("${DEFAULT_URI}") center / ${fit === 'cover' ? 'cover' : 'contain'} no-repeat`,
+      }}
     />
   );
 }
+
+const FILL: CSSProperties = { width: '100%', height: '100%' };
