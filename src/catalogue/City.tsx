@@ -14,7 +14,8 @@ import { colors } from '../app/ui/theme';
 import { TileGrid } from './TileGrid';
 
 const TILE_WIDTH = 100;
-const TILE_HEIGHT = 120;
+// Room for a name on two lines: four columns at a phone's width leave a city name 90 wide.
+const TILE_HEIGHT = 136;
 const TILE_GAP = 6;
 const NO_CITIES: readonly CityRecord[] = [];
 
@@ -76,7 +77,7 @@ const CityTile = memo(function CityTile({ city, cell, onChoose }: TileProps) {
     >
       <View style={[shared.shadow, styles.tile]}>
         <RemotePicture uri={city.icon} style={styles.picture} resizeMode="contain" />
-        <Text style={styles.name} numberOfLines={1}>
+        <Text style={styles.name} numberOfLines={2}>
           {city.city_name}
         </Text>
       </View>
@@ -93,7 +94,7 @@ const styles = StyleSheet.create({
   },
   title: { color: colors.white, fontSize: 18 },
   cell: { padding: TILE_GAP },
-  tile: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+  tile: { flex: 1, alignItems: 'center', paddingHorizontal: 4, paddingTop: 8 },
   picture: { width: 80, height: 80 },
-  name: { fontSize: 16, fontWeight: '600', marginTop: 4 },
+  name: { fontSize: 15, lineHeight: 18, fontWeight: '600', marginTop: 4, textAlign: 'center' },
 });

@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -24,6 +24,11 @@ type Search =
   | { kind: 'results'; results: readonly SearchResult[] };
 
 const ROW_HEIGHT = 97; // 96 for the row, 1 for its divider
+const rowLayout = (_: unknown, index: number) => ({
+  length: ROW_HEIGHT,
+  offset: ROW_HEIGHT * index,
+  index,
+});
 
 export default function SearchMobile({ navigation }: RootStackScreenProps<'SearchMobile'>) {
   const { post } = useServerRequest();
@@ -53,7 +58,8 @@ export default function SearchMobile({ navigation }: RootStackScreenProps<'Searc
     [navigation],
   );
 
-  const resultArea = () => {
+  // Built again only when the search changes: a typed key redraws the field alone.
+  const resultArea = useMemo(() => {
     switch (search.kind) {
       case 'idle':
       case 'blank':
@@ -69,16 +75,12 @@ export default function SearchMobile({ navigation }: RootStackScreenProps<'Searc
             data={search.results}
             keyExtractor={(_, index) => String(index)}
             renderItem={({ item }) => <ResultRow result={item} onChoose={choose} />}
-            getItemLayout={(_, index) => ({
-              length: ROW_HEIGHT,
-              offset: ROW_HEIGHT * index,
-              index,
-            })}
+            getItemLayout={rowLayout}
             keyboardShouldPersistTaps="handled"
           />
         );
     }
-  };
+  }, [search, choose]);
 
   return (
     <View style={[shared.pageDim, { paddingTop: insets.top }]}>
@@ -97,9 +99,11 @@ export default function SearchMobile({ navigation }: RootStackScreenProps<'Searc
           onChangeText={setText}
           onSubmitEditing={submit}
           placeholder="Search your mobile to sell"
+          placeholderTextColor={colors.blackLight}
           accessibilityLabel="Search your mobile to sell"
           returnKeyType="search"
           autoCorrect={false}
+          autoFocus
           style={styles.input}
         />
         {text !== '' ? (
@@ -115,7 +119,7 @@ export default function SearchMobile({ navigation }: RootStackScreenProps<'Searc
       </View>
       <Text style={styles.heading}>Search Result</Text>
       <View style={styles.divider} />
-      <View style={styles.area}>{resultArea()}</View>
+      <View style={styles.area}>{resultArea}</View>
     </View>
   );
 }
