@@ -35,6 +35,21 @@ type Props = {
   contentStyle?: StyleProp<ViewStyle>;
 };
 
+type FocusedState = {
+  currentlyFocusedInput?: () => { measureLayout: View['measureLayout'] } | null;
+  currentlyFocusedField?: () => unknown;
+};
+
+/** The focused text field; react-native-web names the lookup differently and returns the field's node. */
+function focusedField(): { measureLayout: View['measureLayout'] } | null {
+  const state = TextInput.State as unknown as FocusedState;
+  if (state.currentlyFocusedInput) return state.currentlyFocusedInput();
+  const node = state.currentlyFocusedField?.call(state) as { measureLayout?: unknown } | null;
+  return node && typeof node.measureLayout === 'function'
+    ? (node as { measureLayout: View['measureLayout'] })
+    : null;
+}
+
 const RevealContext = createContext<() => void>(() => {});
 
 /** For fields: brings the focused field into view (FormField calls it on focus). */
@@ -57,7 +72,7 @@ export function KeyboardForm({ children, footer, bottomOffset = 16, contentStyle
   const insets = useSafeAreaInsets();
 
   const reveal = useCallback(() => {
-    const field = TextInput.State.currentlyFocusedInput();
+    const field = focusedField();
     const within = content.current;
     if (!field || !within) return;
     try {

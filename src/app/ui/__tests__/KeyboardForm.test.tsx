@@ -48,27 +48,36 @@ describe('KeyboardForm', () => {
     },
   );
 
-  it('scrolls the focused field, with the room asked for beneath it, into what the keyboard leaves', async () => {
-    // The field sits 600 down the fields' column and is 50 high.
-    const field = { measureLayout: jest.fn((_within, done) => done(0, 600, 400, 50)) };
-    const focused = jest
-      .spyOn(TextInput.State, 'currentlyFocusedInput')
-      .mockReturnValue(field as never);
-    render(
-      <KeyboardForm bottomOffset={90}>
-        <TextInput placeholder="Enter your pincode" />
-      </KeyboardForm>,
-    );
-    const scroll = screen.UNSAFE_getByType(ScrollView);
-    fireEvent(scroll, 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 725 } },
-    });
-    await keyboard('keyboardDidShow', 500);
-    // With 300 covered, 425 of the column shows: scroll so that 600 + 50 + 90 is its bottom.
-    fireEvent(scroll, 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 425 } },
-    });
-    expect(scroll.instance.scrollTo).toHaveBeenLastCalledWith({ y: 600 + 50 + 90 - 425 });
-    focused.mockRestore();
-  });
+  // The phones' runtime names the lookup currentlyFocusedInput; react-native-web has only
+  // currentlyFocusedField, which gives the field's node.
+  it.each(['currentlyFocusedInput', 'currentlyFocusedField'] as const)(
+    'scrolls the focused field, with the room asked for beneath it, into what the keyboard leaves (%s)',
+    async (lookup) => {
+      // The field sits 600 down the fields' column and is 50 high.
+      const field = { measureLayout: jest.fn((_within, done) => done(0, 600, 400, 50)) };
+      const state = TextInput.State as unknown as Record<string, unknown>;
+      const saved = { ...state };
+      delete state.currentlyFocusedInput;
+      state[lookup] = () => field;
+      try {
+        render(
+          <KeyboardForm bottomOffset={90}>
+            <TextInput placeholder="Enter your pincode" />
+          </KeyboardForm>,
+        );
+        const scroll = screen.UNSAFE_getByType(ScrollView);
+        fireEvent(scroll, 'layout', {
+          nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 725 } },
+        });
+        await keyboard('keyboardDidShow', 500);
+        // With 300 covered, 425 of the column shows: scroll so that 600 + 50 + 90 is its bottom.
+        fireEvent(scroll, 'layout', {
+          nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 425 } },
+        });
+        expect(scroll.instance.scrollTo).toHaveBeenLastCalledWith({ y: 600 + 50 + 90 - 425 });
+      } finally {
+        Object.assign(state, saved);
+      }
+    },
+  );
 });
