@@ -156,7 +156,9 @@ export function NoticeHosts() {
 }
 
 const styles = StyleSheet.create({
+  // Taps go through to what is under the bar (a screen's main button sits there).
   noticeBar: {
+    pointerEvents: 'none',
     width: '100%',
     minHeight: 48,
     paddingHorizontal: 16,
@@ -166,6 +168,7 @@ const styles = StyleSheet.create({
   },
   noticeText: { color: colors.white, fontSize: 14 },
   toast: {
+    pointerEvents: 'none',
     maxWidth: '85%',
     paddingHorizontal: 18,
     paddingVertical: 10,
