@@ -80,6 +80,15 @@ function load(url: string, target: Target, seconds: number) {
   });
 }
 
+/** What follows `node` in the server's start script (after its build step). */
+function startArguments(): string[] {
+  const packageJson = JSON.parse(fs.readFileSync(path.join(SERVER_DIR, 'package.json'), 'utf8'));
+  const command = String(packageJson.scripts.start).split('&&').at(-1)?.trim().split(/\s+/) ?? [];
+  if (command[0] !== 'node')
+    throw new Error(`npm start does not end with a node command: ${packageJson.scripts.start}`);
+  return command.slice(1);
+}
+
 function rssMb(child: ChildProcess): number {
   const status = fs.readFileSync(`/proc/${child.pid}/status`, 'utf8');
   return Math.round(Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024);
@@ -89,9 +98,9 @@ const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-bench-'));
 const children: ChildProcess[] = [];
 try {
   const serverPort = await freePort();
-  // The server as `npm start` runs it: the compiled bundle, one node process.
+  // The server exactly as `npm start` runs it: the bundle, one node process with the script's node options.
   execFileSync('npm', ['run', '--silent', 'build'], { cwd: SERVER_DIR, stdio: 'inherit' });
-  const server = spawn(process.execPath, ['build/main.js'], {
+  const server = spawn(process.execPath, startArguments(), {
     cwd: SERVER_DIR,
     env: {
       ...process.env,
