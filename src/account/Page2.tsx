@@ -135,6 +135,8 @@ function StageTrack({ stages }: { stages: OrderStages }) {
             key={stage}
             style={[styles.dot, stages[stage] ? styles.dotSet : styles.dotUnset]}
             accessible
+            // A named mark: a plain view may not carry a name on the web.
+            accessibilityRole="image"
             accessibilityLabel={`${label}: ${stages[stage] ? 'done' : 'not yet'}`}
           />
         ))}

@@ -1,9 +1,11 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { DrawerActions } from '@react-navigation/native';
 import { useEffect, type ComponentProps, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
 import type { DrawerParamList, RootStackParamList } from './navigation/routeKeys';
+import { MenuFence, PageFence } from './navigation/DrawerFence';
 import { lazyScreen, loadScreens } from './lazyScreen';
 import type { ScreenName, Screens } from './screens';
 import Splash from './Splash';
@@ -65,7 +67,12 @@ function Home() {
   return (
     <Drawer.Navigator
       initialRouteName="Page1"
-      drawerContent={(props) => <SideMenu {...props} />}
+      drawerContent={(props) => (
+        <MenuFence onEscape={() => props.navigation.dispatch(DrawerActions.closeDrawer())}>
+          <SideMenu {...props} />
+        </MenuFence>
+      )}
+      screenLayout={({ children }) => <PageFence>{children}</PageFence>}
       screenOptions={{ headerShown: false }}
     >
       <Drawer.Screen name="Page1" component={Page1} />

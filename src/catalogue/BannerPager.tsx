@@ -42,7 +42,10 @@ export function BannerPager({ addresses }: { addresses: readonly string[] }) {
       scrollEventThrottle={100}
       onLayout={onLayout}
       style={styles.pager}
+      // A named region the keyboard can reach: focused, the arrow keys turn its pages.
+      role="region"
       accessibilityLabel="Banners"
+      focusable
     >
       {addresses.map((uri, index) => (
         <View key={uri} style={[styles.page, { width }]}>

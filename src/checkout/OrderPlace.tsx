@@ -27,6 +27,7 @@ import { KeyboardForm } from '../app/ui/KeyboardForm';
 import { NotAccepted } from '../app/ui/NotAccepted';
 import { showNotice, showToast } from '../app/ui/notices';
 import { ScreenHeader } from '../app/ui/ScreenHeader';
+import { spacePress } from '../app/ui/spacePress';
 import { shared } from '../app/ui/styles';
 import { colors } from '../app/ui/theme';
 import { orderDeviceFields, quoteFields } from '../assessment/DeviceAssessment';
@@ -269,6 +270,8 @@ export default function OrderPlace({ navigation, route }: RootStackScreenProps<'
             accessibilityRole="checkbox"
             accessibilityLabel="Accept the terms and conditions"
             accessibilityState={{ checked: termsChecked }}
+            aria-checked={termsChecked}
+            {...spacePress(() => setTermsChecked((checked) => !checked))}
             hitSlop={8}
           >
             <FontAwesome
@@ -310,7 +313,7 @@ const styles = StyleSheet.create({
   appliedLine: { flex: 1, fontSize: 16, color: colors.textBlackColor },
   appliedCode: { fontWeight: 'bold' },
   remove: { marginLeft: 12, fontSize: 16, fontWeight: 'bold', color: colors.orange },
-  congratulations: { marginTop: 8, fontSize: 15, color: colors.greenBtn, textAlign: 'center' },
+  congratulations: { marginTop: 8, fontSize: 15, color: colors.successText, textAlign: 'center' },
   sellRow: {
     flexDirection: 'row',
     alignItems: 'center',

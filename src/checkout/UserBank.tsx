@@ -12,6 +12,7 @@ import { FullWidthButton } from '../app/ui/FullWidthButton';
 import { KeyboardForm } from '../app/ui/KeyboardForm';
 import { showNotice } from '../app/ui/notices';
 import { ScreenHeader } from '../app/ui/ScreenHeader';
+import { spacePress } from '../app/ui/spacePress';
 import { shared } from '../app/ui/styles';
 import { colors } from '../app/ui/theme';
 
@@ -126,6 +127,8 @@ export default function UserBank({ navigation, route }: RootStackScreenProps<'Us
                 accessibilityRole="radio"
                 accessibilityLabel={label}
                 accessibilityState={{ checked: chosen }}
+                aria-checked={chosen}
+                {...spacePress(() => setPaymentType(value))}
                 style={styles.radio}
               >
                 <FontAwesome

@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
+import { spacePress } from './spacePress';
 import { shared } from './styles';
 import { colors } from './theme';
 
@@ -21,17 +22,17 @@ type TileProps = Tile & {
 
 /** A card with a check mark at its top right, a picture and a bold label beneath it. */
 export function SelectionTile({ label, picture, description, selected, onPress, kind }: TileProps) {
-  const state = kind === 'checkbox' ? { checked: selected } : { checked: selected, selected };
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole={kind}
       accessibilityLabel={label}
       accessibilityHint={description}
-      accessibilityState={state}
+      // Both kinds report "checked"; a radio has no "selected" state.
+      accessibilityState={{ checked: selected }}
       // react-native-web reads only the aria props.
       aria-checked={selected}
-      aria-selected={kind === 'radio' ? selected : undefined}
+      {...spacePress(onPress)}
       style={[shared.shadow, styles.tile]}
     >
       <Image source={selected ? CHECKED : UNCHECKED} style={styles.mark} />

@@ -114,7 +114,14 @@ function DialogHost() {
     if (dialog.dismissable) close(dialog.buttons.find((b) => b.cancel));
   };
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={dismiss}
+      // The web names the dialog by it (as a reader would announce it).
+      accessibilityLabel={dialog.title || dialog.message}
+    >
       <View style={styles.scrim}>
         {/* The dim area behind the card; a tap on it dismisses. */}
         <Pressable

@@ -28,4 +28,6 @@ export const colors = {
   scrim: 'rgba(0, 0, 0, 0.45)',
   splashTint: '#ffffff1f',
   promptBackground: '#636363',
+  // Green text that reads on white (greenBtn is for buttons and outlines).
+  successText: '#0b7d57',
 } as const;

@@ -175,7 +175,7 @@ describe('DeviceAge', () => {
     press('radio', 'Above 11 months');
     const marked = screen
       .getAllByRole('radio')
-      .filter((tile) => tile.props.accessibilityState.selected);
+      .filter((tile) => tile.props.accessibilityState.checked);
     expect(marked.map((tile) => tile.props.accessibilityLabel)).toEqual(['Above 11 months']);
     press('button', 'Next');
     expect(top(app)?.params).toEqual({ ...DEVICE, device_age: 'above_11' });
