@@ -8,16 +8,12 @@ import { colors } from './theme';
 // The notice bar's two display times, in ms.
 export const NOTICE_SHORT = 1500;
 export const NOTICE_DEFAULT = 2750;
-// A confirmation is read at a glance; it also goes with the screen that showed it.
+// A confirmation is read at a glance.
 const TOAST_TIME = 1500;
-
-// What the one bar at the bottom shows now: a screen's toast leaves with its screen, a notice may not.
-let showing: 'notice' | 'toast' | null = null;
 
 /** The transient notice bar: one line of white text at the bottom that goes by itself. */
 export function showNotice(text: string | null, duration: NoticeTime = 'default'): void {
   if (!text) return;
-  showing = 'notice';
   Toast.show({
     type: 'notice',
     text1: text,
@@ -29,7 +25,6 @@ export function showNotice(text: string | null, duration: NoticeTime = 'default'
 
 /** The short toast, for confirmations ("OTP sent", "Code copied"). */
 export function showToast(text: string): void {
-  showing = 'toast';
   Toast.show({
     type: 'toast',
     text1: text,
@@ -39,9 +34,13 @@ export function showToast(text: string): void {
   });
 }
 
-/** Hides a short toast when the screen changes; a notice bar stays its time (it may be meant for the next screen). */
+/**
+ * The screen changed: the toast or notice shown until now was about the screen left
+ * ("Invalid OTP" must not stand over the details that a right code opened). A notice
+ * meant for the next screen is shown after the move, so it stays.
+ */
 export function hideToast(): void {
-  if (showing === 'toast') Toast.hide();
+  Toast.hide();
 }
 
 // The bar keeps its last text while slid away: hidden, it is no longer read out.

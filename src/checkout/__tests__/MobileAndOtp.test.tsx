@@ -140,12 +140,20 @@ describe('UserOTP', () => {
     expect(app.current()?.name).toBe('Pincode');
   });
 
-  it('the "OTP sent" toast goes with the OTP screen', async () => {
-    const app = await reachOtp('9000000011', '400001');
+  it.each([
+    { shown: 'OTP sent', wrong: null },
+    { shown: 'Invalid OTP', wrong: '000000' },
+  ])('"$shown" goes with the OTP screen', async ({ shown, wrong }) => {
+    const app = await reachOtp(wrong ? '9000000012' : '9000000011', '400001');
+    if (wrong) {
+      type('Enter OTP', wrong);
+      await press('Verify');
+      expect(await screen.findByText(shown)).toBeOnTheScreen();
+    }
     type('Enter OTP', TEST_OTP);
     await press('Verify');
     await waitFor(() => expect(app.current()?.name).toBe('UserDetails'));
-    expect(screen.queryByText('OTP sent')).toBeNull();
+    expect(screen.queryByText(shown)).toBeNull();
     await app.settled();
   });
 
