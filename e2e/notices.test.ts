@@ -43,10 +43,10 @@ describe('notices in the browser', () => {
       return box !== undefined && box.bottom <= window.innerHeight;
     });
     await page.getByRole('radio', { name: '3-6 months' }).last().click();
+    assert.ok(await notice.isVisible(), 'the notice is still showing');
     // Well within the notice's time: the bar lies over "Next" and must not take the tap.
     await button(page, 'Next').click({ timeout: 1000 });
     await page.getByText('Please select the device fault').last().waitFor();
-    assert.ok(await notice.isVisible(), 'the notice was still showing');
   });
 
   it('focusing a form field raises no error', async () => {
