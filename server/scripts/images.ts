@@ -44,14 +44,14 @@ for (const dir of ['images/phones', 'images/brands', 'images/cities', 'admin/upl
 
 for (const city of CITIES) render(cityPicture(slug(city.name)), cityIcon(city.name), 160);
 
-BRANDS.forEach((brand, index) => {
-  render(brandPicture(brand.name, index), brandIcon(brand.name), 160);
+for (const brand of BRANDS) {
+  render(brandPicture(brand.name), brandIcon(brand.name), 160);
   for (const model of brand.models) {
     const look = MODEL_LOOKS[model.name];
     if (look === undefined) console.warn(`No look for ${model.name}; drawing the plain one.`);
     render(phonePicture(look ?? FALLBACK_LOOK), phoneIcon(modelTitle(brand.name, model.name)), 240);
   }
-});
+}
 
 for (const banner of BANNERS) render(bannerPicture(banner), `admin/upload/banners/${banner.file}`, 1000);
 

@@ -4,14 +4,15 @@ import { phoneBack, phoneFront, type PhoneLook } from './phone.ts';
 export interface BannerText {
   headline: string[];
   line: string;
-  button: string;
 }
 
 const HERO: PhoneLook = { body: '#3F4A5C', camera: 'triple-vert', front: 'punch', corner: 22 };
 
+// Words only: a banner is a picture, and a drawn button on it would look tappable and do nothing.
 function text(banner: BannerText): string {
-  // Centre the block whether the headline takes one line or two.
-  const top = 128 + (2 - banner.headline.length) * 31;
+  // The block (headline of one or two lines, then the line) centred on the banner's height.
+  const height = banner.headline.length * 62 + 40;
+  const top = 200 - height / 2 + 44;
   const headline = banner.headline
     .map(
       (row, i) =>
@@ -19,12 +20,9 @@ function text(banner: BannerText): string {
     )
     .join('');
   const lineY = top + banner.headline.length * 62 - 6;
-  const buttonWidth = 40 + banner.button.length * 13;
   return [
     headline,
     `<text x="64" y="${lineY}" font-family="Roboto" font-weight="400" font-size="26" fill="${BLUE_PALE}">${escapeXml(banner.line)}</text>`,
-    `<rect x="64" y="${lineY + 30}" width="${buttonWidth}" height="52" rx="26" fill="${WHITE}"/>`,
-    `<text x="${64 + buttonWidth / 2}" y="${lineY + 64}" text-anchor="middle" font-family="Roboto" font-weight="700" font-size="22" fill="${BLUE_DARK}">${escapeXml(banner.button)}</text>`,
   ].join('');
 }
 
@@ -99,7 +97,6 @@ export const BANNERS: { file: string; text: BannerText; art: () => string }[] = 
     text: {
       headline: ['Sell your old phone', 'at the best price'],
       line: 'A fair quote in under a minute',
-      button: 'Get your price',
     },
     art: priceArt,
   },
@@ -108,13 +105,12 @@ export const BANNERS: { file: string; text: BannerText; art: () => string }[] = 
     text: {
       headline: ['Free pickup from', 'your doorstep'],
       line: 'Choose a day and time that suits you',
-      button: 'Book a pickup',
     },
     art: pickupArt,
   },
   {
     file: 'slider3.png',
-    text: { headline: ['Paid on the spot'], line: 'By UPI, bank transfer or cash', button: 'Sell now' },
+    text: { headline: ['Paid on the spot'], line: 'By UPI, bank transfer or cash' },
     art: payoutArt,
   },
 ];
