@@ -26,7 +26,18 @@ export function buildWeb({ outputDir = path.join(ROOT, 'dist'), env = {} } = {})
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir],
-    { cwd: ROOT, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', ...env } },
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+      // Each build is told apart, so a tab reloaded onto a new build ignores the place the
+      // old one saved.
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_PUBLIC_BUILD_ID: Date.now().toString(36),
+        ...env,
+      },
+    },
   );
   if (result.status !== 0) return result.status ?? 1;
   finishWebBuild(outputDir);

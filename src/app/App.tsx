@@ -1,4 +1,9 @@
-import { NavigationContainer, type InitialState } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  type InitialState,
+  type NavigationState,
+} from '@react-navigation/native';
+import { useState } from 'react';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
@@ -6,15 +11,27 @@ import { AppRoot } from './AppRoot';
 import { RootNavigator } from './Navigation';
 import { NoticeHosts, hideToast } from './ui/notices';
 import { useAppFonts } from './useAppFonts';
+import { webNavigation } from './webNavigation';
 
 /** The whole app; tests may start it in a given navigation state. */
 export function App({ initialState }: { initialState?: InitialState }) {
   const fontsReady = useAppFonts();
+  // Read once: the browser's addresses and the place a reload of the tab left off.
+  const [web] = useState(webNavigation);
   if (!fontsReady) return null;
+  const stateChanged = (state: NavigationState | undefined) => {
+    hideToast();
+    web.onStateChange?.(state);
+  };
   return (
     <AppRoot>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <NavigationContainer initialState={initialState} onStateChange={hideToast}>
+        <NavigationContainer
+          initialState={initialState ?? web.restored}
+          linking={web.linking}
+          documentTitle={web.documentTitle}
+          onStateChange={stateChanged}
+        >
           <RootNavigator />
         </NavigationContainer>
         <NoticeHosts />
