@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { View } from 'react-native';
 
 import { debugLog } from '../app/config/debugLog';
@@ -7,25 +7,19 @@ import { useRouteParams } from '../app/navigation/useRouteParams';
 import { readPrefs } from '../app/prefs/LocalPrefs';
 import type { AssessmentKeys } from '../app/record/answers';
 import { formPost } from '../app/server/ServerRequest';
-import { useOneAtATime } from '../app/server/useOneAtATime';
 import { useServerRequest } from '../app/server/useServerRequest';
-import { FormField, useReturnChain } from '../app/ui/FormField';
 import { FullWidthButton } from '../app/ui/FullWidthButton';
-import { FormHeading, KeyboardForm } from '../app/ui/KeyboardForm';
-import { showNotice } from '../app/ui/notices';
-import { OtpCountdown, useOtpSend, useTakeOtpCheck } from '../app/ui/otpSend';
+import { KeyboardForm } from '../app/ui/KeyboardForm';
+import { OtpEntry, useOtpCode, useOtpSend, useTakeOtpCheck } from '../app/ui/otpSend';
 import { ScreenHeader } from '../app/ui/ScreenHeader';
 import { shared } from '../app/ui/styles';
 import { orderDeviceFields } from '../assessment/DeviceAssessment';
 
 export default function UserOTP({ navigation, route }: RootStackScreenProps<'UserOTP'>) {
   const { user_mobile: userMobile, pincode, ...record } = useRouteParams(route);
-  const [userOtp, setUserOtp] = useState('');
   const { timer, otpSend } = useOtpSend();
   const { post, guard } = useServerRequest();
   const takeOtpCheck = useTakeOtpCheck();
-  // One check at a time: a second press would sign in twice and report the sale twice.
-  const oneAtATime = useOneAtATime();
 
   useEffect(() => {
     otpSend(userMobile);
@@ -33,10 +27,11 @@ export default function UserOTP({ navigation, route }: RootStackScreenProps<'Use
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const check = async () => {
+  // One check at a time: a second press would sign in twice and report the sale twice.
+  const { otp, setOtp, verify } = useOtpCode(async (code) => {
     const result = await post('otp_verify_pincode.php', {
       user_mobile: userMobile,
-      otp: userOtp,
+      otp: code,
       pincode,
     });
     const signedIn = await takeOtpCheck(result, 'otp_verify_pincode.php');
@@ -45,27 +40,20 @@ export default function UserOTP({ navigation, route }: RootStackScreenProps<'Use
     if (signedIn.served) return navigation.replace('UserDetails', { ...record, pincode });
     await guard(reportUnfinishedSale(signedIn.userId, record, pincode));
     navigation.replace('PincodeUnavailable');
-  };
-
-  const verify = async () => {
-    if (userOtp === '') return showNotice('Enter OTP');
-    await oneAtATime(check);
-  };
-  const chain = useReturnChain(1, verify);
+  });
 
   return (
     <View style={shared.page}>
       <ScreenHeader title="Verify OTP" />
       <KeyboardForm footer={<FullWidthButton label="Verify" onPress={verify} />}>
-        <FormHeading title="Mobile Verification" line={'We have sent the OTP on ' + userMobile} />
-        <FormField
-          kind="otp"
-          placeholder="Enter OTP"
-          value={userOtp}
-          onChangeText={setUserOtp}
-          {...chain(0)}
+        <OtpEntry
+          mobile={userMobile}
+          otp={otp}
+          onChangeOtp={setOtp}
+          timer={timer}
+          onResend={() => otpSend(userMobile)}
+          onVerify={verify}
         />
-        <OtpCountdown timer={timer} onResend={() => otpSend(userMobile)} />
       </KeyboardForm>
     </View>
   );

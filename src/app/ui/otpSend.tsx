@@ -7,7 +7,10 @@ import { readOtpCheck, readOtpSent, type OtpCheck } from '../server/replyReaders
 import type { Result } from '../server/ServerRequest';
 import { showFailureNotice } from '../server/showFailureNotice';
 import { useScreenGuard } from '../server/useScreenGuard';
+import { useOneAtATime } from '../server/useOneAtATime';
 import { useServerRequest } from '../server/useServerRequest';
+import { FormField, useReturnChain } from './FormField';
+import { FormHeading } from './KeyboardForm';
 import { showNotice, showToast } from './notices';
 import { colors } from './theme';
 
@@ -89,6 +92,53 @@ export function useTakeOtpCheck() {
       }
     },
     [guard],
+  );
+}
+
+/**
+ * The code the user types on either OTP screen and its "Verify": an empty code gets
+ * "Enter OTP"; otherwise `check` runs with it, one check at a time (a second press while
+ * it runs would sign in twice).
+ */
+export function useOtpCode(check: (otp: string) => Promise<void>) {
+  const [otp, setOtp] = useState('');
+  const oneAtATime = useOneAtATime();
+  const verify = async () => {
+    if (otp === '') return showNotice('Enter OTP');
+    await oneAtATime(() => check(otp));
+  };
+  return { otp, setOtp, verify };
+}
+
+/** The heading, the code field (its return key verifies) and the countdown row of both OTP screens. */
+export function OtpEntry({
+  mobile,
+  otp,
+  onChangeOtp,
+  timer,
+  onResend,
+  onVerify,
+}: {
+  mobile: string;
+  otp: string;
+  onChangeOtp: (otp: string) => void;
+  timer: number;
+  onResend: () => void;
+  onVerify: () => void;
+}) {
+  const chain = useReturnChain(1, onVerify);
+  return (
+    <>
+      <FormHeading title="Mobile Verification" line={'We have sent the OTP on ' + mobile} />
+      <FormField
+        kind="otp"
+        placeholder="Enter OTP"
+        value={otp}
+        onChangeText={onChangeOtp}
+        {...chain(0)}
+      />
+      <OtpCountdown timer={timer} onResend={onResend} />
+    </>
   );
 }
 
