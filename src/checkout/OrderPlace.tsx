@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { getRandomBytes } from 'expo-crypto';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -23,6 +22,7 @@ import { EmptyState } from '../app/ui/EmptyState';
 import { EntrySection, type Entry } from '../app/ui/EntrySection';
 import { FormField } from '../app/ui/FormField';
 import { FullWidthButton } from '../app/ui/FullWidthButton';
+import { Icon } from '../app/ui/Icon';
 import { KeyboardForm } from '../app/ui/KeyboardForm';
 import { NotAccepted } from '../app/ui/NotAccepted';
 import { showNotice, showToast } from '../app/ui/notices';
@@ -274,7 +274,7 @@ export default function OrderPlace({ navigation, route }: RootStackScreenProps<'
             {...spacePress(() => setTermsChecked((checked) => !checked))}
             hitSlop={8}
           >
-            <FontAwesome
+            <Icon
               name={termsChecked ? 'check-square-o' : 'square-o'}
               size={26}
               color={termsChecked ? colors.themeColor : colors.blackLight}

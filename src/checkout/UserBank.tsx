@@ -1,4 +1,3 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -9,6 +8,7 @@ import { formPost } from '../app/server/ServerRequest';
 import { showFailureNotice } from '../app/server/showFailureNotice';
 import { FormField, useReturnChain, type FieldKind } from '../app/ui/FormField';
 import { FullWidthButton } from '../app/ui/FullWidthButton';
+import { Icon } from '../app/ui/Icon';
 import { KeyboardForm } from '../app/ui/KeyboardForm';
 import { showNotice } from '../app/ui/notices';
 import { ScreenHeader } from '../app/ui/ScreenHeader';
@@ -131,7 +131,7 @@ export default function UserBank({ navigation, route }: RootStackScreenProps<'Us
                 {...spacePress(() => setPaymentType(value))}
                 style={styles.radio}
               >
-                <FontAwesome
+                <Icon
                   name={chosen ? 'dot-circle-o' : 'circle-o'}
                   size={22}
                   color={chosen ? colors.themeColor : colors.blackLight}
