@@ -13,6 +13,24 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
+    // Glyphs come from the app's one small icon font; a whole icon set ships its whole font.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/app/ui/Icon.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+              message: 'Draw glyphs with <Icon> (src/app/ui/Icon.tsx, src/app/ui/iconTable.ts).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     ignores: [
       'dist/*',
       'dist-e2e/*',
