@@ -15,7 +15,8 @@ export default function LoginOTP({ navigation, route }: RootStackScreenProps<'Lo
   const { user_mobile: userMobile } = useRouteParams(route);
   const insets = useSafeAreaInsets();
   const { post } = useServerRequest();
-  const { timer, otpSend } = useOtpSend();
+  const sender = useOtpSend();
+  const { otpSend } = sender;
   const takeOtpCheck = useTakeOtpCheck();
 
   // A new code each time the screen opens.
@@ -23,8 +24,8 @@ export default function LoginOTP({ navigation, route }: RootStackScreenProps<'Lo
     otpSend(userMobile);
   }, [otpSend, userMobile]);
 
-  const { otp, setOtp, verify } = useOtpCode(async (code) => {
-    const result = await post('otp_verify.php', { user_mobile: userMobile, otp: code });
+  const code = useOtpCode(async (typed) => {
+    const result = await post('otp_verify.php', { user_mobile: userMobile, otp: typed });
     // Also when the sign-in was stored only in part: the user lands on the home screen.
     if (await takeOtpCheck(result, 'otp_verify.php')) {
       navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
@@ -34,15 +35,8 @@ export default function LoginOTP({ navigation, route }: RootStackScreenProps<'Lo
   return (
     <View style={[shared.page, { paddingTop: insets.top }]}>
       <KeyboardForm bottomOffset={BUTTON_ROOM} contentStyle={styles.column}>
-        <OtpEntry
-          mobile={userMobile}
-          otp={otp}
-          onChangeOtp={setOtp}
-          timer={timer}
-          onResend={() => otpSend(userMobile)}
-          onVerify={verify}
-        />
-        <FullWidthButton label="Verify" onPress={verify} style={styles.button} />
+        <OtpEntry mobile={userMobile} code={code} sender={sender} />
+        <FullWidthButton label="Verify" onPress={code.verify} style={styles.button} />
         <GoBack />
       </KeyboardForm>
     </View>

@@ -17,7 +17,8 @@ import { orderDeviceFields } from '../assessment/DeviceAssessment';
 
 export default function UserOTP({ navigation, route }: RootStackScreenProps<'UserOTP'>) {
   const { user_mobile: userMobile, pincode, ...record } = useRouteParams(route);
-  const { timer, otpSend } = useOtpSend();
+  const sender = useOtpSend();
+  const { otpSend } = sender;
   const { post, guard } = useServerRequest();
   const takeOtpCheck = useTakeOtpCheck();
 
@@ -28,10 +29,10 @@ export default function UserOTP({ navigation, route }: RootStackScreenProps<'Use
   }, []);
 
   // One check at a time: a second press would sign in twice and report the sale twice.
-  const { otp, setOtp, verify } = useOtpCode(async (code) => {
+  const code = useOtpCode(async (typed) => {
     const result = await post('otp_verify_pincode.php', {
       user_mobile: userMobile,
-      otp: code,
+      otp: typed,
       pincode,
     });
     const signedIn = await takeOtpCheck(result, 'otp_verify_pincode.php');
@@ -45,15 +46,8 @@ export default function UserOTP({ navigation, route }: RootStackScreenProps<'Use
   return (
     <View style={shared.page}>
       <ScreenHeader title="Verify OTP" />
-      <KeyboardForm footer={<FullWidthButton label="Verify" onPress={verify} />}>
-        <OtpEntry
-          mobile={userMobile}
-          otp={otp}
-          onChangeOtp={setOtp}
-          timer={timer}
-          onResend={() => otpSend(userMobile)}
-          onVerify={verify}
-        />
+      <KeyboardForm footer={<FullWidthButton label="Verify" onPress={code.verify} />}>
+        <OtpEntry mobile={userMobile} code={code} sender={sender} />
       </KeyboardForm>
     </View>
   );

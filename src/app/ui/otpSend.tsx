@@ -110,34 +110,31 @@ export function useOtpCode(check: (otp: string) => Promise<void>) {
   return { otp, setOtp, verify };
 }
 
-/** The heading, the code field (its return key verifies) and the countdown row of both OTP screens. */
+/**
+ * The heading, the code field (its return key verifies) and the countdown row of both
+ * OTP screens, from the screen's own `useOtpCode` and `useOtpSend`.
+ */
 export function OtpEntry({
   mobile,
-  otp,
-  onChangeOtp,
-  timer,
-  onResend,
-  onVerify,
+  code,
+  sender,
 }: {
   mobile: string;
-  otp: string;
-  onChangeOtp: (otp: string) => void;
-  timer: number;
-  onResend: () => void;
-  onVerify: () => void;
+  code: ReturnType<typeof useOtpCode>;
+  sender: ReturnType<typeof useOtpSend>;
 }) {
-  const chain = useReturnChain(1, onVerify);
+  const chain = useReturnChain(1, code.verify);
   return (
     <>
       <FormHeading title="Mobile Verification" line={'We have sent the OTP on ' + mobile} />
       <FormField
         kind="otp"
         placeholder="Enter OTP"
-        value={otp}
-        onChangeText={onChangeOtp}
+        value={code.otp}
+        onChangeText={code.setOtp}
         {...chain(0)}
       />
-      <OtpCountdown timer={timer} onResend={onResend} />
+      <OtpCountdown timer={sender.timer} onResend={() => sender.otpSend(mobile)} />
     </>
   );
 }
