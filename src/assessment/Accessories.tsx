@@ -1,7 +1,5 @@
 import type { RootStackScreenProps } from '../app/navigation/routeKeys';
 import { useRouteParams } from '../app/navigation/useRouteParams';
-import { FullWidthButton } from '../app/ui/FullWidthButton';
-import { TileRows } from '../app/ui/SelectionTile';
 import { ACCESSORIES, AGE_WITHOUT_BILL, isSet } from './DeviceAssessment';
 import { QuestionPage } from './QuestionPage';
 import { useFlagTiles } from './useFlagTiles';
@@ -23,9 +21,9 @@ export default function Accessories({ navigation, route }: RootStackScreenProps<
     <QuestionPage
       heading="Accessories"
       line="Please select available accessories"
-      footer={<FullWidthButton label="Next" onPress={next} />}
-    >
-      <TileRows tiles={tiles} kind="checkbox" />
-    </QuestionPage>
+      tiles={tiles}
+      kind="checkbox"
+      onNext={next}
+    />
   );
 }

@@ -1,8 +1,6 @@
 import type { RootStackScreenProps } from '../app/navigation/routeKeys';
 import { useRouteParams } from '../app/navigation/useRouteParams';
 import { FAULT_SET } from '../app/record/answers';
-import { FullWidthButton } from '../app/ui/FullWidthButton';
-import { TileRows } from '../app/ui/SelectionTile';
 import { FAULT_TILES } from './DeviceAssessment';
 import { QuestionPage } from './QuestionPage';
 import { useFlagTiles } from './useFlagTiles';
@@ -16,14 +14,9 @@ export default function DeviceFault({ navigation, route }: RootStackScreenProps<
     <QuestionPage
       heading="Device Fault"
       line="Please select the device fault"
-      footer={
-        <FullWidthButton
-          label="Next"
-          onPress={() => navigation.push('DeviceCondition', { ...received, ...flags })}
-        />
-      }
-    >
-      <TileRows tiles={tiles} kind="checkbox" />
-    </QuestionPage>
+      tiles={tiles}
+      kind="checkbox"
+      onNext={() => navigation.push('DeviceCondition', { ...received, ...flags })}
+    />
   );
 }

@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { FullWidthButton } from '../app/ui/FullWidthButton';
 import { ScreenHeader } from '../app/ui/ScreenHeader';
+import { TileRows, type Tile } from '../app/ui/SelectionTile';
 import { shared } from '../app/ui/styles';
 
 type Props = {
@@ -9,13 +10,15 @@ type Props = {
   line: string;
   /** The bar's form; the age question uses the compact one. */
   form?: 'tall' | 'compact';
-  children: ReactNode;
-  /** The screen's buttons, kept in view below the scrolling content. */
-  footer: ReactNode;
+  /** The answers, and whether any number of them (checkbox) or one (radio) may be marked. */
+  tiles: Tile[];
+  kind: 'checkbox' | 'radio';
+  /** "Next", kept in view below the scrolling answers. */
+  onNext: () => void;
 };
 
-/** The frame every question shares: title bar, heading with its line, the answers, the buttons. */
-export function QuestionPage({ heading, line, form = 'tall', children, footer }: Props) {
+/** The frame every question shares: title bar, heading with its line, the answer tiles, "Next". */
+export function QuestionPage({ heading, line, form = 'tall', tiles, kind, onNext }: Props) {
   return (
     <View style={shared.page}>
       <ScreenHeader title="Answer few questions" form={form} />
@@ -26,9 +29,9 @@ export function QuestionPage({ heading, line, form = 'tall', children, footer }:
           </Text>
           <Text style={[shared.semiboldGrayText, styles.line]}>{line}</Text>
         </View>
-        {children}
+        <TileRows tiles={tiles} kind={kind} />
       </ScrollView>
-      {footer}
+      <FullWidthButton label="Next" onPress={onNext} />
     </View>
   );
 }
