@@ -39,7 +39,9 @@ export function narrow(items: readonly PickerItem[], text: string): readonly Pic
 }
 
 const TILE_WIDTH = 130;
-const TILE_HEIGHT = 170;
+// Room under the picture for four lines: a variant's name ends with what tells it apart
+// from its siblings ("… Ultra (12 GB / 256 GB)"), which three lines of a phone's tile cut.
+const TILE_HEIGHT = 190;
 const ROW_HEIGHT = TILE_HEIGHT + 2 * TILE_GAP;
 
 type PickerEndpoint = 'mbrand.php' | 'mmodel.php' | 'mvarient.php';

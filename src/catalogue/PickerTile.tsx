@@ -20,8 +20,8 @@ export const PickerTile = memo(function PickerTile({ item, cell, onChoose }: Til
     >
       <View style={[shared.shadow, styles.tile]}>
         <RemotePicture uri={item.icon} style={styles.picture} resizeMode="center" />
-        {/* Three lines: a variant's memory comes at the end of its name. */}
-        <Text style={styles.name} numberOfLines={3}>
+        {/* Four lines: a variant's memory comes at the end of its name. */}
+        <Text style={styles.name} numberOfLines={4}>
           {item.name}
         </Text>
       </View>

@@ -75,7 +75,7 @@ export function TilePresses({ children, items, onChoose }: PressesProps) {
 const CONTENTS: CSSProperties = { display: 'contents' };
 
 // Pictures at the same height in every tile of a row, however many lines the name takes;
-// three lines, since a variant's memory comes at the end of its name. The card's edge is a
+// four lines, since a variant's memory comes at the end of its name. The card's edge is a
 // border and a hard shadow: a blurred shadow on every tile is what costs most to paint.
 const CLASSES = `
 .picker-cell { box-sizing: border-box; padding: ${TILE_GAP}px; cursor: pointer; border-radius: 8px; }
@@ -88,7 +88,7 @@ const CLASSES = `
 .picker-name {
   margin-top: 4px; font-family: ${DEFAULT_FONT}, sans-serif; font-size: 16px;
   line-height: 19px; font-weight: 600; text-align: center; color: ${colors.black};
-  overflow-wrap: anywhere; display: -webkit-box; -webkit-line-clamp: 3;
+  overflow-wrap: anywhere; display: -webkit-box; -webkit-line-clamp: 4;
   -webkit-box-orient: vertical; overflow: hidden;
 }`;
 
