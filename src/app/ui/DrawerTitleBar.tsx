@@ -1,9 +1,9 @@
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Icon } from './Icon';
+import { IconButton } from './IconButton';
 import { shared } from './styles';
 import { colors } from './theme';
 
@@ -16,15 +16,14 @@ export function DrawerTitleBar({ title, right }: { title: string; right?: ReactN
       style={[shared.header, styles.bar, { paddingTop: insets.top, height: 56 + insets.top }]}
       accessibilityRole="header"
     >
-      <Pressable
+      <IconButton
+        icon="menu"
+        label="Menu"
         onPress={() => navigation.dispatch(DrawerActions.toggleDrawer())}
-        accessibilityRole="button"
-        accessibilityLabel="Menu"
-        hitSlop={8}
+        size={24}
+        color={colors.white}
         style={styles.menu}
-      >
-        <Icon name="menu" size={24} color={colors.white} />
-      </Pressable>
+      />
       <Text style={[shared.headerText, styles.title]} numberOfLines={1}>
         {title}
       </Text>

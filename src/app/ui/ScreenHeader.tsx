@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Icon } from './Icon';
+import { IconButton } from './IconButton';
 import { shared } from './styles';
 import { colors } from './theme';
 
@@ -34,40 +34,37 @@ export function ScreenHeader({ title, form = 'tall', onSearch, home = true }: Pr
       ]}
       accessibilityRole="header"
     >
-      <Pressable
+      <IconButton
+        icon="angle-left"
+        label="Back"
         onPress={goBack}
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        hitSlop={8}
+        size={30}
+        color={colors.white}
         style={tall ? styles.backTall : styles.backCompact}
-      >
-        <Icon name="angle-left" size={30} color={colors.white} />
-      </Pressable>
+      />
       <Text style={tall ? styles.titleTall : shared.myHeaderText} numberOfLines={1}>
         {title}
       </Text>
       <View style={styles.spacer} />
       {tall && onSearch ? (
-        <Pressable
+        <IconButton
+          icon="search-outline"
+          label="Search"
           onPress={onSearch}
-          accessibilityRole="button"
-          accessibilityLabel="Search"
-          hitSlop={8}
+          size={24}
+          color={colors.white}
           style={styles.action}
-        >
-          <Icon name="search-outline" size={24} color={colors.white} />
-        </Pressable>
+        />
       ) : null}
       {home ? (
-        <Pressable
+        <IconButton
+          icon="home-outline"
+          label="Home"
           onPress={goHome}
-          accessibilityRole="button"
-          accessibilityLabel="Home"
-          hitSlop={8}
+          size={24}
+          color={colors.white}
           style={tall ? styles.homeTall : undefined}
-        >
-          <Icon name="home-outline" size={24} color={colors.white} />
-        </Pressable>
+        />
       ) : null}
     </View>
   );
