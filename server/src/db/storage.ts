@@ -1,8 +1,9 @@
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import DatabaseConstructor from 'better-sqlite3';
 import { Kysely, PostgresDialect, type Transaction, sql } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
 import type { DatabaseSettings, PostgresSettings } from './settings.ts';
 import { SqliteFileDialect } from './sqlite-driver.ts';
 import type { Tables } from './tables.ts';
@@ -85,7 +86,11 @@ function openSqlite(file: string): Storage {
 const INT8_OID = 20;
 const NUMERIC_OID = 1700;
 
+/** The PostgreSQL driver, loaded only when that engine is chosen: a server on SQLite never needs it (~6 MB). */
+const loadPg = () => createRequire(import.meta.url)('pg') as typeof pg;
+
 function openPostgres(settings: PostgresSettings, log: (line: string) => void): Storage {
+  const driver = loadPg();
   const connection = {
     connectionString: settings.url,
     connectionTimeoutMillis: settings.connectTimeoutMs,
@@ -102,10 +107,10 @@ function openPostgres(settings: PostgresSettings, log: (line: string) => void): 
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
         oid === INT8_OID || oid === NUMERIC_OID
           ? Number
-          : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+          : driver.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
   };
-  const pool = new pg.Pool({ ...connection, max: settings.poolSize, idleTimeoutMillis: 30_000 });
+  const pool = new driver.Pool({ ...connection, max: settings.poolSize, idleTimeoutMillis: 30_000 });
   // A connection that dies while idle (the database restarting) is dropped by the pool and made anew on demand.
   let lastLostAt = 0;
   const lost = (error: Error) => {
@@ -165,7 +170,7 @@ function listenForChanges(connection: pg.ClientConfig) {
     retry.unref();
   };
   const listen = async () => {
-    const next = new pg.Client(connection);
+    const next = new (loadPg().Client)(connection);
     next.on('error', () => {});
     next.on('notification', () => {
       state.mark += 1;
