@@ -1,28 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import {
-  FIXED_OTP,
-  type SignedIn,
-  type TestServer,
-  openDirect,
-  orderFields,
-  signIn,
-  snapshot,
-  startServer,
-} from './helpers.ts';
+import { describe, it } from 'node:test';
+import { FIXED_OTP, openDirect, orderFields, snapshot, suiteServer } from './helpers.ts';
 
 // Text a form can mangle: separators of the encoding itself, and letters outside ASCII.
 const TRICKY_LINE = 'Flat 4B & 5, Tower=C+D, Śrī Ṛddhi Nagar — नई दिल्ली 😀';
 const TRICKY_NAME = 'Zoë Ñandú & Søn + Co = 100%';
 
 describe('profile', () => {
-  let server: TestServer;
-  let user: SignedIn;
-  before(async () => {
-    server = await startServer();
-    user = await signIn(server);
-  });
-  after(() => server.close());
+  const { server, user } = suiteServer();
 
   const update = (fields: Record<string, string>) =>
     server.post('user_updateprofile.php', { user_id: String(user.userId), ...fields }, { token: user.token });
@@ -62,13 +47,7 @@ describe('profile', () => {
 });
 
 describe('addresses', () => {
-  let server: TestServer;
-  let user: SignedIn;
-  before(async () => {
-    server = await startServer();
-    user = await signIn(server);
-  });
-  after(() => server.close());
+  const { server, user } = suiteServer();
 
   const home = {
     address_type: 'Home',
@@ -176,13 +155,7 @@ describe('addresses', () => {
 });
 
 describe('user_bank_add.php', () => {
-  let server: TestServer;
-  let user: SignedIn;
-  before(async () => {
-    server = await startServer();
-    user = await signIn(server);
-  });
-  after(() => server.close());
+  const { server, user } = suiteServer();
 
   const blank = { account_number: '', beneficiary_name: '', ifsc_code: '', bank_name: '', upi_id: '' };
   const bank = {

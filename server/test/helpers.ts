@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import crypto from 'node:crypto';
 import type { AddressInfo } from 'node:net';
+import { after, before } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { CompiledQuery } from 'kysely';
 import { adminQuery } from '../scripts/postgres.ts';
@@ -254,6 +255,22 @@ export async function signIn(server: TestServer, mobile = newMobile()): Promise<
   };
 }
 
+/**
+ * A server and one signed-in user for the enclosing describe block: started before its
+ * first test, closed after its last. The two objects are filled in when the block
+ * starts, so the tests (not the block's own body) read them.
+ */
+export function suiteServer(options: StartOptions = {}): { server: TestServer; user: SignedIn } {
+  const server = {} as TestServer;
+  const user = {} as SignedIn;
+  before(async () => {
+    Object.assign(server, await startServer(options));
+    Object.assign(user, await signIn(server));
+  });
+  after(() => server.close());
+  return { server, user };
+}
+
 /** The twenty quote fields of a device in perfect shape with everything in the box. */
 export function perfectQuoteFields(mobileId: number | string): Record<string, string> {
   return {
@@ -412,11 +429,12 @@ export interface Direct {
   exec(text: string): Promise<void>;
 }
 
-const directs = new WeakMap<TestServer, Storage>();
+// Keyed by the server's own storage, which a suiteServer copy shares with the server it copies.
+const directs = new WeakMap<Storage, Storage>();
 
 async function closeDirect(server: TestServer): Promise<void> {
-  await directs.get(server)?.close();
-  directs.delete(server);
+  await directs.get(server.storage)?.close();
+  directs.delete(server.storage);
 }
 
 const CHANGES_CACHED_DATA = new RegExp(
@@ -425,10 +443,10 @@ const CHANGES_CACHED_DATA = new RegExp(
 );
 
 function directStorage(server: TestServer): Storage {
-  let direct = directs.get(server);
+  let direct = directs.get(server.storage);
   if (direct === undefined) {
     direct = openStorage(server.database, () => {});
-    directs.set(server, direct);
+    directs.set(server.storage, direct);
   }
   return direct;
 }

@@ -13,6 +13,7 @@ import {
   signIn,
   snapshot,
   startServer,
+  suiteServer,
 } from './helpers.ts';
 
 const HOUR = 60 * 60 * 1000;
@@ -249,13 +250,7 @@ describe('placing orders', () => {
 });
 
 describe('stages, cancelling and rewards', () => {
-  let server: TestServer;
-  let seller: SignedIn;
-  before(async () => {
-    server = await startServer();
-    seller = await signIn(server);
-  });
-  after(() => server.close());
+  const { server, user: seller } = suiteServer();
 
   it('cancels an order only before processing', async () => {
     const cancel = (orderId: number) =>
@@ -365,13 +360,7 @@ describe('stages, cancelling and rewards', () => {
 });
 
 describe('coupon_apply.php', () => {
-  let server: TestServer;
-  let user: SignedIn;
-  before(async () => {
-    server = await startServer();
-    user = await signIn(server);
-  });
-  after(() => server.close());
+  const { server, user } = suiteServer();
 
   const apply = (code: string) =>
     server.post('coupon_apply.php', { user_id: String(user.userId), referral_code: code }, { token: user.token });
