@@ -74,7 +74,10 @@ const focused = (page: Page) =>
   page.evaluate(() => {
     const el = document.activeElement as HTMLElement | null;
     if (!el || el === document.body) return 'body';
-    return `${el.getAttribute('role') ?? el.tagName.toLowerCase()} ${el.getAttribute('aria-label') ?? el.textContent ?? ''}`.trim();
+    const tag = el.tagName.toLowerCase();
+    const role = el.getAttribute('role') ?? (tag === 'input' ? 'textbox' : tag);
+    const name = el.getAttribute('aria-label') ?? el.textContent ?? '';
+    return `${role} ${name}`.trim();
   });
 
 /** Presses Tab until the named control has the focus; the stops passed on the way. */
@@ -312,13 +315,15 @@ describe('the keyboard alone in the browser', () => {
   it('skips the closed side menu, and walks the home screen in screen order', async () => {
     const { page } = app;
     await page.locator('body').focus();
-    const stops = await tabTo(page, 'button Sell your mobile phone');
+    // Round to the page's end: nothing hidden (the menu, a notice) takes a stop.
+    const stops = await tabTo(page, 'body');
     assert.deepEqual(stops, [
       'button Menu',
       'button Change city',
       'region Banners',
       'button Search your device',
       'button Sell your mobile phone',
+      'body',
     ]);
   });
 
@@ -354,5 +359,30 @@ describe('the keyboard alone in the browser', () => {
     await tabTo(page, 'button Next');
     await page.keyboard.press('Enter');
     await page.getByText('Device Fault', { exact: true }).last().waitFor();
+  });
+
+  it('answers the rest of the questions and fills a form field by keyboard', async () => {
+    const { page } = app;
+    // A new screen starts the Tab order at its title bar.
+    const stops = await tabTo(page, 'button Next', 30);
+    assert.deepEqual(stops.slice(0, 2), ['button Back', 'button Home']);
+    await page.keyboard.press('Enter');
+    await page.getByRole('radio', { name: 'Good' }).waitFor();
+    await tabTo(page, 'radio Good');
+    await page.keyboard.press(' ');
+    assert.equal(
+      await page.getByRole('radio', { name: 'Good' }).getAttribute('aria-checked'),
+      'true',
+    );
+    await tabTo(page, 'button Next');
+    await page.keyboard.press('Enter');
+    await page.getByText('VALUE OF YOUR DEVICE').waitFor();
+    await tabTo(page, 'button Place Order');
+    await page.keyboard.press('Enter');
+    await tabTo(page, 'textbox Enter your pincode');
+    await page.keyboard.type('560034');
+    await tabTo(page, 'button Next');
+    await page.keyboard.press('Enter');
+    await page.getByRole('textbox', { name: 'Enter your mobile number', exact: true }).waitFor();
   });
 });

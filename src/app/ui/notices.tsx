@@ -156,7 +156,9 @@ export function NoticeHosts() {
   return (
     <>
       <DialogHost />
-      <Toast config={toastConfig} />
+      {/* Before the first notice the library would draw its own "success" card, hidden yet
+          a Tab stop on the web: it starts with one of ours, which takes no focus. */}
+      <Toast config={toastConfig} type="toast" />
     </>
   );
 }
