@@ -1,11 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
 import { writeSignInGroup, type PrefKey } from '../app/prefs/LocalPrefs';
 import type { AssessmentKeys } from '../app/record/answers';
 import { asText } from '../app/server/replyReaders';
 import { formPost } from '../app/server/ServerRequest';
-import { TEST_OTP } from './standIn';
+import { TEST_OTP, standInServer } from './standIn';
 
 /** A sale record as the quote screen passes it on: a seeded device, two faults. */
 export const SALE_RECORD: AssessmentKeys = {
@@ -37,6 +38,25 @@ export const SALE_RECORD_ORDER_BODY =
   '&glass_broken=0&touch_issue=0&front_camera_issue=0&back_camera_issue=0&wifi_issue=1' +
   '&battery_issue=0&speaker_issue=0&mice_issue=1&volumn_issue=0&chargingpin_issue=0' +
   '&power_btn_issue=1&finger_print_issue=0&facereg_issue=0&device_condition=like_good';
+
+/**
+ * The setting of a checkout screen's tests: the stand-in server for the file, a fresh
+ * phone for each test, and the app's requests watched (what this gives back). Call it at
+ * the top of the file.
+ */
+export function checkoutTests() {
+  standInServer();
+  freshPhoneEachTest();
+  return watchRequests();
+}
+
+/** Presses the button of that name and lets what the press sent land. */
+export const press = (name: string) =>
+  act(async () => fireEvent.press(screen.getByRole('button', { name })));
+
+/** Types into the field with that placeholder. */
+export const typeInto = (placeholder: string, text: string) =>
+  fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
 
 /** A fresh phone for each test of the block: no stored keys, no access token. */
 export function freshPhoneEachTest() {

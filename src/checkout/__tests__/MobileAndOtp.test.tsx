@@ -9,17 +9,16 @@ import {
 import {
   SALE_RECORD,
   SALE_RECORD_ORDER_BODY,
-  freshPhoneEachTest,
-  storePrefs,
+  checkoutTests,
+  press,
   storedPrefs,
-  watchRequests,
+  storePrefs,
+  typeInto,
 } from '../../test/checkout';
 import { renderApp } from '../../test/renderApp';
-import { TEST_OTP, standInServer } from '../../test/standIn';
+import { TEST_OTP } from '../../test/standIn';
 
-standInServer();
-freshPhoneEachTest();
-const requests = watchRequests();
+const requests = checkoutTests();
 
 const SIGN_IN_KEYS = [
   '@is_login',
@@ -29,11 +28,6 @@ const SIGN_IN_KEYS = [
   '@user_email',
   '@referral_code',
 ] as const;
-
-const press = (name: string) =>
-  act(async () => fireEvent.press(screen.getByRole('button', { name })));
-const type = (placeholder: string, text: string) =>
-  fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
 
 const openMobile = (pincode = '400001') =>
   renderApp([
@@ -49,7 +43,7 @@ const openOtp = (user_mobile: string, pincode = '400001') =>
 /** From the mobile number to the OTP screen, the code sent. */
 async function reachOtp(mobile: string, pincode: string) {
   const app = openMobile(pincode);
-  type('Enter your mobile number', mobile);
+  typeInto('Enter your mobile number', mobile);
   await press('Send OTP');
   expect(await screen.findByText('OTP sent')).toBeOnTheScreen();
   return app;
@@ -71,7 +65,7 @@ describe('UserMobile', () => {
     { typed: '+919876543210', notice: 'Invalid mobile number' },
   ])('"$typed" shows "$notice" and sends nothing', async ({ typed, notice }) => {
     const app = openMobile();
-    type('Enter your mobile number', typed);
+    typeInto('Enter your mobile number', typed);
     await press('Send OTP');
     expect(await screen.findByText(notice)).toBeOnTheScreen();
     expect(app.current()?.name).toBe('UserMobile');
@@ -80,7 +74,7 @@ describe('UserMobile', () => {
 
   it('ten characters pass as typed: it replaces itself with UserOTP, which sends the code', async () => {
     const app = openMobile();
-    type('Enter your mobile number', '98765-4321');
+    typeInto('Enter your mobile number', '98765-4321');
     await press('Send OTP');
     expect(app.routes()).toEqual([
       { name: 'Pincode', params: SALE_RECORD },
@@ -109,13 +103,13 @@ describe('UserOTP', () => {
     expect(await screen.findByText('Enter OTP')).toBeOnTheScreen();
     expect(requests.to('otp_verify_pincode.php')).toEqual([]);
 
-    type('Enter OTP', '000000');
+    typeInto('Enter OTP', '000000');
     await press('Verify');
     expect(await screen.findByText('Invalid OTP')).toBeOnTheScreen();
     expect(screen.getByDisplayValue('000000')).toBeOnTheScreen();
     expect(await storedPrefs(['@is_login'])).toEqual({ '@is_login': null });
 
-    type('Enter OTP', TEST_OTP);
+    typeInto('Enter OTP', TEST_OTP);
     await press('Verify');
     await waitFor(() => expect(app.current()?.name).toBe('UserDetails'));
     expect(app.routes()).toEqual([
@@ -146,11 +140,11 @@ describe('UserOTP', () => {
   ])('"$shown" goes with the OTP screen', async ({ shown, wrong }) => {
     const app = await reachOtp(wrong ? '9000000012' : '9000000011', '400001');
     if (wrong) {
-      type('Enter OTP', wrong);
+      typeInto('Enter OTP', wrong);
       await press('Verify');
       expect(await screen.findByText(shown)).toBeOnTheScreen();
     }
-    type('Enter OTP', TEST_OTP);
+    typeInto('Enter OTP', TEST_OTP);
     await press('Verify');
     await waitFor(() => expect(app.current()?.name).toBe('UserDetails'));
     expect(screen.queryByText(shown)).toBeNull();
@@ -160,7 +154,7 @@ describe('UserOTP', () => {
   it('an unserved pincode: signs in, reports the unfinished sale with the stored city, shows the unavailable service', async () => {
     await storePrefs({ '@city_id': '9', '@city_name': 'Jaipur', '@state_name': 'Rajasthan' });
     const app = await reachOtp('9000000002', '999999');
-    type('Enter OTP', TEST_OTP);
+    typeInto('Enter OTP', TEST_OTP);
     await press('Verify');
     expect(
       await screen.findByText('Service not available to your current location'),
@@ -191,7 +185,7 @@ describe('UserOTP', () => {
       u_mobile: '9000000003',
       referral_code: 'KAB12CD3',
     });
-    type('Enter OTP', TEST_OTP);
+    typeInto('Enter OTP', TEST_OTP);
     await press('Verify');
     await waitFor(async () =>
       expect(await storedPrefs(SIGN_IN_KEYS)).toEqual({
@@ -211,7 +205,7 @@ describe('UserOTP', () => {
 
   it('"Verify" sends nothing more while its own check runs', async () => {
     openOtp('9000000004');
-    type('Enter OTP', '111111');
+    typeInto('Enter OTP', '111111');
     await act(async () => {
       const verify = screen.getByRole('button', { name: 'Verify' });
       fireEvent.press(verify);

@@ -2,18 +2,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import {
   SALE_RECORD,
-  freshPhoneEachTest,
+  checkoutTests,
+  press,
   signInAs,
-  storePrefs,
   storedPrefs,
-  watchRequests,
+  storePrefs,
 } from '../../test/checkout';
 import { renderApp } from '../../test/renderApp';
-import { standInServer } from '../../test/standIn';
 
-standInServer();
-freshPhoneEachTest();
-const requests = watchRequests();
+const requests = checkoutTests();
 
 const TITLES: Record<string, string> = {
   UserDetails: 'Personal details',
@@ -28,8 +25,6 @@ const open = () =>
   ]);
 const typePincode = (text: string) =>
   fireEvent.changeText(screen.getByPlaceholderText('Enter your pincode'), text);
-const pressNext = () =>
-  act(async () => fireEvent.press(screen.getByRole('button', { name: 'Next' })));
 
 describe('Pincode', () => {
   it('asks for the pincode with the numeric keypad and the postal-code autofill', () => {
@@ -50,7 +45,7 @@ describe('Pincode', () => {
     await storePrefs(SIGNED_IN);
     const app = open();
     typePincode(typed);
-    await pressNext();
+    await press('Next');
     expect(await screen.findByText(notice)).toBeOnTheScreen();
     expect(app.current()?.name).toBe('Pincode');
     expect(requests.to('pincode_check.php')).toEqual([]);
@@ -103,7 +98,7 @@ describe('Pincode', () => {
       });
       const app = open();
       typePincode('400001');
-      await pressNext();
+      await press('Next');
       await waitFor(() => expect(app.current()?.name).toBe(next));
       // The next screen has made its own opening request.
       expect(await screen.findByText(TITLES[next])).toBeOnTheScreen();
@@ -121,7 +116,7 @@ describe('Pincode', () => {
     await storePrefs({ ...SIGNED_IN, '@city_name': 'Jaipur' });
     const app = open();
     typePincode('999999');
-    await pressNext();
+    await press('Next');
     expect(
       await screen.findByText('Service not available to your current location'),
     ).toBeOnTheScreen();
@@ -139,11 +134,11 @@ describe('Pincode', () => {
     const app = open();
     typePincode('400001');
     requests.failNext('pincode_check.php');
-    await pressNext();
+    await press('Next');
     expect(await screen.findByText('Sorry, something went wrong')).toBeOnTheScreen();
     expect(app.current()?.name).toBe('Pincode');
 
-    await pressNext();
+    await press('Next');
     await waitFor(() => expect(app.current()?.name).toBe('UserDetails'));
     expect(requests.bodiesOf('pincode_check.php')).toEqual(['pincode=400001', 'pincode=400001']);
   });

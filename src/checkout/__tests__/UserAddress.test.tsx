@@ -3,17 +3,15 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { formPost } from '../../app/server/ServerRequest';
 import {
   SALE_RECORD,
-  freshPhoneEachTest,
+  checkoutTests,
+  press,
   signInAs,
   storePrefs,
-  watchRequests,
+  typeInto,
 } from '../../test/checkout';
 import { renderApp } from '../../test/renderApp';
-import { standInServer } from '../../test/standIn';
 
-standInServer();
-freshPhoneEachTest();
-const requests = watchRequests();
+const requests = checkoutTests();
 
 const MUMBAI = { '@city_name': 'Mumbai', '@state_name': 'Maharashtra' };
 
@@ -22,10 +20,6 @@ const open = (pincode = '400001') =>
     { name: 'Pincode', params: SALE_RECORD },
     { name: 'UserAddress', params: { ...SALE_RECORD, pincode } },
   ]);
-const press = (name: string) =>
-  act(async () => fireEvent.press(screen.getByRole('button', { name })));
-const type = (placeholder: string, text: string) =>
-  fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
 const chooseType = (position: number) =>
   fireEvent(screen.getByLabelText('Address type'), 'select', { nativeEvent: { position } });
 
@@ -107,7 +101,7 @@ describe('UserAddress', () => {
       await storePrefs(stored);
       const app = open(pincode);
       await screen.findByText('Pickup Address');
-      for (const [placeholder, text] of Object.entries(fill)) type(placeholder, text);
+      for (const [placeholder, text] of Object.entries(fill)) typeInto(placeholder, text);
       await press('Add');
       expect(await screen.findByText(notice)).toBeOnTheScreen();
       expect(app.current()?.name).toBe('UserAddress');
@@ -121,8 +115,8 @@ describe('UserAddress', () => {
     const app = open();
     await screen.findByText('Pickup Address');
     chooseType(1);
-    type('Address line 1', 'Flat 4 & 5, Sea View');
-    type('Locality', 'Bandra West');
+    typeInto('Address line 1', 'Flat 4 & 5, Sea View');
+    typeInto('Locality', 'Bandra West');
     await press('Add');
     await waitFor(() => expect(app.current()?.name).toBe('UserBank'));
     expect(requests.bodiesOf('user_address_add.php')).toEqual([
@@ -206,8 +200,8 @@ describe('UserAddress', () => {
     await storePrefs(MUMBAI);
     const app = open();
     await screen.findByText('Pickup Address');
-    type('Address line 1', '12, MG Road');
-    type('Locality', 'Andheri');
+    typeInto('Address line 1', '12, MG Road');
+    typeInto('Locality', 'Andheri');
     requests.failNext('user_address_add.php');
     const debug = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await press('Add');

@@ -1,19 +1,17 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import {
   SALE_RECORD,
-  freshPhoneEachTest,
+  checkoutTests,
+  press,
   signInAs,
-  storePrefs,
   storedPrefs,
-  watchRequests,
+  storePrefs,
+  typeInto,
 } from '../../test/checkout';
 import { renderApp } from '../../test/renderApp';
-import { standInServer } from '../../test/standIn';
 
-standInServer();
-freshPhoneEachTest();
-const requests = watchRequests();
+const requests = checkoutTests();
 
 const PARAMS = { ...SALE_RECORD, pincode: '400001' };
 const open = () =>
@@ -21,10 +19,6 @@ const open = () =>
     { name: 'Pincode', params: SALE_RECORD },
     { name: 'UserDetails', params: PARAMS },
   ]);
-const pressNext = () =>
-  act(async () => fireEvent.press(screen.getByRole('button', { name: 'Next' })));
-const type = (placeholder: string, text: string) =>
-  fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
 
 describe('UserDetails', () => {
   it('shows the stored name and e-mail, saves them, stores the reply and replaces itself with UserAddress', async () => {
@@ -43,7 +37,7 @@ describe('UserDetails', () => {
       autoCapitalize: 'none',
     });
 
-    await pressNext();
+    await press('Next');
     expect(await screen.findByText('Pickup Address')).toBeOnTheScreen();
     expect(app.routes().map((r) => r.name)).toEqual(['Pincode', 'UserAddress']);
     expect(app.routes().at(-1)?.params).toEqual(PARAMS);
@@ -64,9 +58,9 @@ describe('UserDetails', () => {
     { name: 'Asha Rao', email: '', notice: 'Please enter email' },
   ])('"$notice" for an empty field, sending nothing', async ({ name, email, notice }) => {
     const app = open();
-    type('Full name', name);
-    type('Email (For invoice purpose)', email);
-    await pressNext();
+    typeInto('Full name', name);
+    typeInto('Email (For invoice purpose)', email);
+    await press('Next');
     expect(await screen.findByText(notice)).toBeOnTheScreen();
     expect(app.current()?.name).toBe('UserDetails');
     expect(requests.to('user_updateprofile.php')).toEqual([]);
@@ -76,9 +70,9 @@ describe('UserDetails', () => {
     await signInAs('9000000022');
     const app = open();
     await act(async () => {});
-    type('Full name', '   ');
-    type('Email (For invoice purpose)', 'asha@example.com');
-    await pressNext();
+    typeInto('Full name', '   ');
+    typeInto('Email (For invoice purpose)', 'asha@example.com');
+    await press('Next');
     await waitFor(() => expect(requests.to('user_updateprofile.php')[0]?.status).toBe(400));
     expect(await screen.findByText(/full_name/)).toBeOnTheScreen();
     expect(app.current()?.name).toBe('UserDetails');
@@ -87,10 +81,10 @@ describe('UserDetails', () => {
 
   it('a failed save shows "Sorry, something went wrong" and keeps what was typed', async () => {
     const app = open();
-    type('Full name', 'Asha Rao');
-    type('Email (For invoice purpose)', 'asha@example.com');
+    typeInto('Full name', 'Asha Rao');
+    typeInto('Email (For invoice purpose)', 'asha@example.com');
     requests.failNext('user_updateprofile.php');
-    await pressNext();
+    await press('Next');
     expect(await screen.findByText('Sorry, something went wrong')).toBeOnTheScreen();
     expect(app.current()?.name).toBe('UserDetails');
     expect(screen.getByDisplayValue('Asha Rao')).toBeOnTheScreen();
