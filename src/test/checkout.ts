@@ -32,6 +32,16 @@ export const SALE_RECORD: AssessmentKeys = {
   device_condition: 'like_good',
 };
 
+/** The keys a sign-in stores, as the tests read them back. */
+export const SIGN_IN_KEYS = [
+  '@is_login',
+  '@user_id',
+  '@full_name',
+  '@user_mobile',
+  '@user_email',
+  '@referral_code',
+] as const;
+
 /** The same record as the order and the unfinished-sale report send it. */
 export const SALE_RECORD_ORDER_BODY =
   'mobile_id=1&power_on=1&is_box=1&is_bill=0&is_charger=1&is_earphone=0&device_age=above_11' +

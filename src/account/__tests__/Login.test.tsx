@@ -2,19 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { readToken } from '../../app/prefs/tokenStore';
+import { SIGN_IN_KEYS } from '../../test/checkout';
 import { loopbackServer } from '../../test/loopback';
 import { renderApp } from '../../test/renderApp';
 import { standInServer, TEST_OTP } from '../../test/standIn';
 
-const USER_KEYS = [
-  '@is_login',
-  '@user_id',
-  '@full_name',
-  '@user_mobile',
-  '@user_email',
-  '@referral_code',
-];
-const stored = async () => Object.fromEntries(await AsyncStorage.multiGet(USER_KEYS));
+const stored = async () => Object.fromEntries(await AsyncStorage.multiGet(SIGN_IN_KEYS));
 
 beforeEach(() => AsyncStorage.clear());
 
@@ -77,7 +70,7 @@ describe('signing in with the stand-in server', () => {
       expect(screen.getByDisplayValue('000000')).toBeOnTheScreen();
       await act(() => new Promise((r) => setTimeout(r, 50)));
     }
-    expect(await stored()).toEqual(Object.fromEntries(USER_KEYS.map((k) => [k, null])));
+    expect(await stored()).toEqual(Object.fromEntries(SIGN_IN_KEYS.map((k) => [k, null])));
 
     fireEvent.changeText(screen.getByPlaceholderText('Enter OTP'), TEST_OTP);
     fireEvent.press(screen.getByRole('button', { name: 'Verify' }));

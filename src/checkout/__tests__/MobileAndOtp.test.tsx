@@ -9,6 +9,7 @@ import {
 import {
   SALE_RECORD,
   SALE_RECORD_ORDER_BODY,
+  SIGN_IN_KEYS,
   checkoutTests,
   press,
   storedPrefs,
@@ -19,15 +20,6 @@ import { renderApp } from '../../test/renderApp';
 import { TEST_OTP } from '../../test/standIn';
 
 const requests = checkoutTests();
-
-const SIGN_IN_KEYS = [
-  '@is_login',
-  '@user_id',
-  '@full_name',
-  '@user_mobile',
-  '@user_email',
-  '@referral_code',
-] as const;
 
 const openMobile = (pincode = '400001') =>
   renderApp([
