@@ -19,6 +19,7 @@ const DESIGNED_PAIRS = new Set([
   '#368bea on #ffffff',
   '#e57e25 on #ffffff',
   '#14d492 on #f9f9f9', // the outlined "ADD NEW ADDRESS" on the address list
+  '#707070 on #f1f1f1', // the empty-state message on the grey pages
 ]);
 
 type ContrastData = { fgColor?: string; bgColor?: string };
@@ -134,6 +135,9 @@ describe('every screen with axe in the browser', () => {
     await audit('SearchMobile results', () =>
       button(page, 'Samsung Galaxy S24 Ultra (12 GB / 256 GB)').waitFor(),
     );
+    await page.getByPlaceholder('Search your mobile to sell').fill('zzzz');
+    await page.getByPlaceholder('Search your mobile to sell').press('Enter');
+    await audit('SearchMobile, nothing found', text('No result found'));
     await tap(page, 'Back');
 
     await tap(page, 'Sell your mobile phone');
