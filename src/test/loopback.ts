@@ -9,6 +9,20 @@ export type Seen = { method: string; url: string; headers: http.IncomingHttpHead
 export type Answer = { status?: number; type?: string; body: string } | 'drop' | 'hang';
 type Answerer = (seen: Seen) => Answer;
 
+/** The two broken replies an opening request must survive, with the notice the app shows for each. */
+export const BROKEN_REPLIES = [
+  {
+    name: 'an HTML error page',
+    answer: (): Answer => ({ status: 500, type: 'text/html', body: '<h1>500</h1>' }),
+    notice: 'Sorry, something went wrong',
+  },
+  {
+    name: 'a dropped connection',
+    answer: (): Answer => 'drop',
+    notice: 'Sorry, something went wrong',
+  },
+];
+
 /**
  * A raw HTTP server on loopback that records every request and answers as told; for
  * the faults a real server would not make (an HTML 500, a dropped connection, silence).

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { writeSignInGroup } from '../../app/prefs/LocalPrefs';
-import { loopbackServer } from '../../test/loopback';
+import { BROKEN_REPLIES, loopbackServer } from '../../test/loopback';
 import { renderApp } from '../../test/renderApp';
 import { serverSession } from '../../test/serverSession';
 import { standInServer } from '../../test/standIn';
@@ -129,16 +129,7 @@ describe('against a recording server', () => {
   it.each([
     { name: 'an empty list', answer: () => ({ body: '[]' }), notice: null },
     { name: 'an object', answer: () => ({ body: '{"status":"success"}' }), notice: null },
-    {
-      name: 'an HTML error page',
-      answer: () => ({ status: 500, type: 'text/html', body: '<h1>500</h1>' }),
-      notice: 'Sorry, something went wrong',
-    },
-    {
-      name: 'a dropped connection',
-      answer: () => 'drop' as const,
-      notice: 'Sorry, something went wrong',
-    },
+    ...BROKEN_REPLIES,
   ])('shows "Nothing to show here" for $name', async ({ answer, notice }) => {
     server.answer = answer;
     openHistory();

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { readPickupDays } from '../../app/server/replyReaders';
 import { formPost } from '../../app/server/ServerRequest';
-import { loopbackServer } from '../../test/loopback';
+import { BROKEN_REPLIES, loopbackServer } from '../../test/loopback';
 import { renderApp } from '../../test/renderApp';
 import { SALE_AT_PAYOUT, SALE_AT_SLOT } from '../../test/sale';
 import { standInServer } from '../../test/standIn';
@@ -124,16 +124,7 @@ describe('TimeSlot on odd replies and faults', () => {
   it.each([
     { name: 'a status other than "success"', answer: offer(DAYS, 'closed'), notice: null },
     { name: 'a list where the days belong', answer: offer({ today: DAYS[0] }), notice: null },
-    {
-      name: 'an HTML error page',
-      answer: () => ({ status: 500, type: 'text/html', body: '<h1>500</h1>' }),
-      notice: 'Sorry, something went wrong',
-    },
-    {
-      name: 'a dropped connection',
-      answer: () => 'drop' as const,
-      notice: 'Sorry, something went wrong',
-    },
+    ...BROKEN_REPLIES,
   ])('offers only "Select Date" on $name', async ({ answer, notice }) => {
     server.answer = answer;
     open();
