@@ -38,6 +38,7 @@ module.exports = defineConfig([
       'dist-ios/*',
       'server/node_modules/*',
       'server/data/*',
+      'server/build/*',
       'server/public/*',
       'node_modules/*',
       '.expo/*',
