@@ -134,16 +134,20 @@ export interface OtpFailureTable {
   failed_at: number;
 }
 
-export interface AddressTable {
-  id: Id;
-  user_id: number;
-  type: string;
+/** Where a pickup is, as the addresses and the orders both keep it. */
+export interface PlaceColumns {
   address_first: string;
   address_second: string;
   locality: string;
   city: string;
   state: string;
   pincode: string;
+}
+
+export interface AddressTable extends PlaceColumns {
+  id: Id;
+  user_id: number;
+  type: string;
   created_at: number;
   updated_at: number;
 }
@@ -183,19 +187,13 @@ export interface AnswerColumns {
   device_condition: string;
 }
 
-export interface OrderTable extends AnswerColumns {
+export interface OrderTable extends AnswerColumns, PlaceColumns {
   id: Id;
   order_number: string;
   user_id: number;
   mobile_title: string;
   icon: string;
   address_type: string;
-  address_first: string;
-  address_second: string;
-  locality: string;
-  city: string;
-  state: string;
-  pincode: string;
   payment_type: string;
   account_no: string;
   beneficiary_name: string;

@@ -1,15 +1,10 @@
+import type { PayoutAccountTable, PlaceColumns } from '../db/tables.ts';
 import type { FormReader } from '../http/form.ts';
 
 export const ADDRESS_TYPES = ['Home', 'Office'] as const;
 
-export interface AddressFields {
+export interface AddressFields extends PlaceColumns {
   type: string;
-  address_first: string;
-  address_second: string;
-  locality: string;
-  city: string;
-  state: string;
-  pincode: string;
 }
 
 export function readAddress(form: FormReader): AddressFields {
@@ -27,13 +22,9 @@ export function readAddress(form: FormReader): AddressFields {
 export const PAYMENT_TYPES = ['bank', 'cash', 'upi'] as const;
 export type PaymentType = (typeof PAYMENT_TYPES)[number];
 
-export interface PayoutFields {
+/** The payout as it is kept, its method one of the known three. */
+export interface PayoutFields extends Omit<PayoutAccountTable, 'user_id' | 'payment_type' | 'updated_at'> {
   payment_type: PaymentType;
-  account_number: string;
-  beneficiary_name: string;
-  ifsc_code: string;
-  bank_name: string;
-  upi_id: string;
 }
 
 /**
