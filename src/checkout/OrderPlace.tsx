@@ -227,7 +227,8 @@ export default function OrderPlace({ navigation, route }: RootStackScreenProps<'
                 onChangeText={setReferralCode}
                 returnKeyType="go"
                 onSubmitEditing={applyCode}
-                style={styles.codeInput}
+                // The typed code shows in capitals; the placeholder as it is written.
+                style={[styles.codeInput, referralCode !== '' && styles.capitals]}
               />
               <Pressable
                 onPress={applyCode}
@@ -299,7 +300,8 @@ const styles = StyleSheet.create({
   section: { paddingHorizontal: 16, paddingTop: 16 },
   heading: { fontSize: 17, fontWeight: 'bold', color: colors.textBlackColor },
   codeRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  codeInput: { flex: 1, fontSize: 20, textAlign: 'center', textTransform: 'uppercase' },
+  codeInput: { flex: 1, fontSize: 20, textAlign: 'center' },
+  capitals: { textTransform: 'uppercase' },
   apply: {
     marginLeft: 12,
     paddingHorizontal: 18,

@@ -5,6 +5,7 @@ import {
   screen,
   waitFor,
 } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { RouteParams } from '../../app/navigation/routeKeys';
 import {
@@ -109,6 +110,12 @@ describe('OrderPlace against the stand-in server', () => {
       autoCapitalize: 'characters',
       returnKeyType: 'go',
     });
+    // Capitals for what is typed, not for the placeholder "Enter Code".
+    const transform = () =>
+      StyleSheet.flatten(screen.getByPlaceholderText('Enter Code').props.style).textTransform;
+    expect(transform()).toBeUndefined();
+    fireEvent.changeText(screen.getByPlaceholderText('Enter Code'), 'fest');
+    expect(transform()).toBe('uppercase');
     expect(screen.getByText('I accept the terms and conditions.')).toBeOnTheScreen();
     expect(screen.queryByText('Account Number')).toBeNull();
   });
