@@ -1,10 +1,7 @@
 import { memo, useCallback, useMemo, type ReactElement } from 'react';
 import { FlatList, useWindowDimensions, type ViewStyle } from 'react-native';
 
-/** As many columns as fit at the nominal tile width, and never fewer than one. */
-export function columnsFor(width: number, nominalWidth: number): number {
-  return Math.max(1, Math.floor(width / nominalWidth));
-}
+import { columnsFor } from './columnsFor';
 
 type Props<T> = {
   items: readonly T[];

@@ -6,7 +6,7 @@ import { renderApp } from '../../test/renderApp';
 import { standInServer } from '../../test/standIn';
 import { readBrands } from '../../app/server/replyReaders';
 import { narrow, pickerItems } from '../Picker';
-import { columnsFor } from '../TileGrid';
+import { columnsFor } from '../columnsFor';
 
 const PICKERS = [
   {
