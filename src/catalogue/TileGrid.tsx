@@ -53,8 +53,7 @@ export const TileGrid = memo(function TileGrid<T>({
       getItemLayout={getItemLayout}
       renderItem={renderItem}
       initialNumToRender={Math.ceil(height / rowHeight) + 1}
-      // Half a screen drawn ahead either way: a narrowing key mounts few tiles.
-      windowSize={2}
+      windowSize={3}
       keyboardShouldPersistTaps="handled"
     />
   );
