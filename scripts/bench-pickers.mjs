@@ -223,7 +223,7 @@ try {
   );
   for (const throttle of THROTTLES) {
     for (const [name, measure, base] of [
-      ['picker grid (FlatList)', measureApp, app.base],
+      ['brand picker (the app)', measureApp, app.base],
       ['plain list of texts (DOM)', measurePlain, plainSite.base],
       ['bare <input>', measureBare, plainSite.base],
     ]) {
