@@ -1,13 +1,18 @@
-import { cleanup } from '@testing-library/react-native';
+import { act, cleanup } from '@testing-library/react-native';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { pointAppAt } from './appAddress';
+import { requestsInFlight } from './requestsInFlight';
 
 export type Seen = { method: string; url: string; headers: http.IncomingHttpHeaders; body: string };
 /** A reply to send; 'drop' closes the connection, 'hang' accepts the request and never answers. */
 export type Answer = { status?: number; type?: string; body: string } | 'drop' | 'hang';
 type Answerer = (seen: Seen) => Answer;
+
+// Taken before any test can swap in fake timers.
+const realSetTimeout = setTimeout;
+const SETTLING_WAIT_MS = 1000;
 
 /** The two broken replies an opening request must survive, with the notice the app shows for each. */
 export const BROKEN_REPLIES = [
@@ -30,6 +35,7 @@ export const BROKEN_REPLIES = [
  */
 export async function startLoopback(answer: Answerer = () => ({ body: '{}' })) {
   const seen: Seen[] = [];
+  let held = 0;
   const server = http.createServer((req, res) => {
     let body = '';
     req.setEncoding('utf8');
@@ -38,7 +44,11 @@ export async function startLoopback(answer: Answerer = () => ({ body: '{}' })) {
       const request = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
       seen.push(request);
       const reply = answer(request);
-      if (reply === 'hang') return;
+      if (reply === 'hang') {
+        held++;
+        req.socket.once('close', () => held--);
+        return;
+      }
       if (reply === 'drop') {
         req.socket.destroy();
         return;
@@ -52,6 +62,8 @@ export async function startLoopback(answer: Answerer = () => ({ body: '{}' })) {
   return {
     baseUrl: `http://127.0.0.1:${port}/api/`,
     seen,
+    /** How many requests the server holds unanswered ('hang'). */
+    held: () => held,
     close: () =>
       new Promise<void>((resolve) => {
         // Silent requests would otherwise hold the server open.
@@ -94,6 +106,15 @@ export function loopbackServer(defaultAnswer: Answerer = () => ({ body: '{}' }))
     restore = pointAppAt(running.baseUrl);
   });
   afterEach(async () => {
+    // Replies still on their way land first, inside act(): a request cut off while its
+    // connection is being made can stay pending past the test, its 20 s timer with it,
+    // and keep the jest worker from exiting.
+    await act(async () => {
+      for (let waited = 0; waited < SETTLING_WAIT_MS; waited += 10) {
+        if (requestsInFlight() <= (running?.held() ?? 0)) break;
+        await new Promise((resolve) => realSetTimeout(resolve, 10));
+      }
+    });
     // The screens go first, so nothing they started lands while the server shuts.
     cleanup();
     restore?.();
