@@ -60,6 +60,17 @@ jest.mock('react-native-toast-message/lib/src/utils/animationConfig', () => {
 
 require('./src/app/fonFix').fonFix();
 
+// react-native-drawer-layout still reads InteractionManager, which React Native marks
+// deprecated: that one library's line is dropped, so any other warning still shows.
+const warn = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  const deprecated =
+    typeof args[0] === 'string' &&
+    args[0].startsWith('InteractionManager has been deprecated') &&
+    (new Error().stack ?? '').includes('react-native-drawer-layout');
+  if (!deprecated) warn(...args);
+};
+
 // Tests point the app at their own loopback servers (src/test/appAddress.ts).
 jest.mock('./src/app/config/settings', () => ({
   get BASEURL() {
