@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { sessionFor } from '../src/test/serverSession';
-import { ROOT, TEST_OTP, startApp, type Running } from './harness';
+import { ROOT, TEST_OTP, appForSuite } from './harness';
 
 const button = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).first();
@@ -27,11 +27,7 @@ function moveOn(dbPath: string, orderNumber: string) {
 }
 
 describe('the account side in the browser', () => {
-  let app: Running;
-  before(async () => {
-    app = await startApp();
-  });
-  after(() => app.stop());
+  const app = appForSuite();
 
   it('signs in from the side menu, cancels an order, edits the profile and signs out', async () => {
     const { page, site } = app;
@@ -99,11 +95,7 @@ describe('the account side in the browser', () => {
 });
 
 describe('the pages any visitor may read in the browser', () => {
-  let app: Running;
-  before(async () => {
-    app = await startApp();
-  });
-  after(() => app.stop());
+  const app = appForSuite();
 
   it('frames the service page for each menu item, with the busy indicator gone once it loads', async () => {
     const { page, site } = app;

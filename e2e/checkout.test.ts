@@ -1,11 +1,9 @@
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
-import { ROOT, startApp, TEST_OTP, type Running } from './harness';
+import { ROOT, TEST_OTP, appForSuite, tap, type } from './harness';
 
 type Db = { prepare(sql: string): { get(...values: unknown[]): unknown }; close(): void };
 // The server's own SQLite driver, to look at what it stored.
@@ -14,18 +12,8 @@ const Database = createRequire(path.join(ROOT, 'server', 'package.json'))('bette
   options: { readonly: boolean; fileMustExist: boolean },
 ) => Db;
 
-const tap = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).first().click();
-/** Fills the visible field of that name (the screens underneath stay in the page, hidden). */
-const type = (page: Page, name: string, text: string) =>
-  page.getByRole('textbox', { name, exact: true }).fill(text);
-
 describe('a whole sale in the browser', () => {
-  let app: Running;
-  before(async () => {
-    app = await startApp();
-  });
-  after(() => app.stop());
+  const app = appForSuite();
 
   it('sells a phone, signed out at the start, and the order is stored', async () => {
     const { page, site } = app;

@@ -1,14 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { startApp, type Running } from './harness';
+import { appForSuite } from './harness';
 
 describe('a first run in the browser', () => {
-  let app: Running;
-  before(async () => {
-    app = await startApp();
-  });
-  after(() => app.stop());
+  const app = appForSuite();
 
   it('shows the splash, then "Get Started", which leads to the city choice', async () => {
     const { page, site } = app;

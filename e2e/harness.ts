@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { after, before } from 'node:test';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
@@ -35,6 +36,28 @@ export type Running = {
   serverLog: () => string;
   stop: () => Promise<void>;
 };
+
+/**
+ * The app for the enclosing describe block: started before its first test, stopped after
+ * its last. The object is filled in when the block starts, so the tests (not the block's
+ * own body) read it.
+ */
+export function appForSuite(): Running {
+  const app = {} as Running;
+  before(async () => {
+    Object.assign(app, await startApp());
+  });
+  after(() => app.stop());
+  return app;
+}
+
+/** Taps the first button of exactly that name. */
+export const tap = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).first().click();
+
+/** Fills the visible field of that name (the screens underneath stay in the page, hidden). */
+export const type = (page: Page, name: string, text: string) =>
+  page.getByRole('textbox', { name, exact: true }).fill(text);
 
 /** Starts the stand-in server on a fresh database, serving the e2e web build, and a phone-sized page. */
 export async function startApp(): Promise<Running> {

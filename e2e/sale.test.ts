@@ -1,19 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
-import { startApp, type Running } from './harness';
-
-const tap = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).first().click();
+import { appForSuite, tap } from './harness';
 
 describe('finding a device and getting its price', () => {
-  let app: Running;
-  before(async () => {
-    app = await startApp();
-  });
-  after(() => app.stop());
+  const app = appForSuite();
 
   it('goes from Get Started through a city, brand, model and variant to a quote', async () => {
     const { page, site } = app;
