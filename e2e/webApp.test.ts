@@ -3,7 +3,8 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { startApp, TEST_OTP, type Running } from './harness';
+import { COLUMN_MAX_WIDTH } from '../src/app/ui/theme';
+import { PHONE, startApp, TEST_OTP, type Running } from './harness';
 
 const tap = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).first().click();
@@ -109,6 +110,17 @@ describe('the web app as a web page', () => {
     for (const line of ['0 - 3 Months', 'Box, Valid Bill', 'Battery Faulty', 'Good']) {
       await page.getByText(line, { exact: true }).filter({ visible: true }).first().waitFor();
     }
+    // A wide window shows the app as a centred column: the quote's button is no wider.
+    await page.setViewportSize({ width: 1440, height: 900 });
+    const placeOrder = page.getByRole('button', { name: 'Place Order', exact: true }).first();
+    // The app lays itself out again on the window's resize event, within a frame or two.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+    const wide = await placeOrder.boundingBox();
+    assert.ok(wide && wide.width <= COLUMN_MAX_WIDTH, `Place Order is ${wide?.width} wide`);
+    assert.ok(Math.abs(wide.x + wide.width / 2 - 720) <= 1, `Place Order centred at ${wide.x}`);
+    await page.setViewportSize(PHONE);
     await tap(page, 'Place Order');
 
     await screen(page, 'Pincode', seen);

@@ -1,8 +1,9 @@
-import { FlatList, Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
 import type { DrawerPageProps } from '../app/navigation/routeKeys';
 import { readRewards, type Reward } from '../app/server/replyReaders';
 import { BusyIndicator } from '../app/ui/BusyIndicator';
+import { useColumnSize } from '../app/ui/column';
 import { DrawerTitleBar } from '../app/ui/DrawerTitleBar';
 import { NothingToShow } from '../app/ui/EmptyState';
 import { shared } from '../app/ui/styles';
@@ -13,7 +14,7 @@ const CARD_WIDTH = 160;
 const GAP = 12;
 
 export default function Page4({ navigation }: DrawerPageProps<'Page4'>) {
-  const { width } = useWindowDimensions();
+  const { width } = useColumnSize();
   const { loading, value: rewards } = useUserPage('rewards.php', readRewards, null, navigation);
 
   if (loading) return <BusyIndicator />;

@@ -31,3 +31,6 @@ export const colors = {
   // Green text that reads on white (greenBtn is for buttons and outlines).
   successText: '#0b7d57',
 } as const;
+
+/** On a wide browser window the app is a centred column no wider than a large phone. */
+export const COLUMN_MAX_WIDTH = 600;
