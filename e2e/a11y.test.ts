@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
-import { startApp, TEST_OTP, type Running } from './harness';
+import { TEST_OTP, appForSuite } from './harness';
 
 /**
  * Colour pairs the app's design fixes on both sides (white on the theme blue of the bars,
@@ -94,11 +94,7 @@ async function tabTo(page: Page, target: string, most = 20): Promise<string[]> {
 }
 
 describe('every screen with axe in the browser', () => {
-  let app: Running;
-  before(async () => {
-    app = await startApp();
-  });
-  after(() => app.stop());
+  const app = appForSuite();
 
   it('finds no serious fault on any screen, signed out and signed in', async () => {
     const { page, site } = app;
@@ -292,11 +288,7 @@ describe('every screen with axe in the browser', () => {
 });
 
 describe('the keyboard alone in the browser', () => {
-  let app: Running;
-  before(async () => {
-    app = await startApp();
-  });
-  after(() => app.stop());
+  const app = appForSuite();
 
   it('reaches and presses the main buttons, with a visible focus ring', async () => {
     const { page, site } = app;

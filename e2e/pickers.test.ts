@@ -1,19 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { startApp, type Running } from './harness';
+import { appForSuite } from './harness';
 
 const tap = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).last().click();
 
 describe('the pickers on a phone', () => {
-  let app: Running;
-  before(async () => {
-    app = await startApp();
-  });
-  after(() => app.stop());
+  const app = appForSuite();
 
   it('show each variant name whole, so two variants of a model can be told apart', async () => {
     const { page, site } = app;
