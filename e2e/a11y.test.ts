@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
-import { TEST_OTP, appForSuite } from './harness';
+import { TEST_OTP, appForSuite, pickThePhone } from './harness';
 
 /**
  * Colour pairs the app's design fixes on both sides (white on the theme blue of the bars,
@@ -339,12 +339,7 @@ describe('the keyboard alone in the browser', () => {
 
   it('marks a choice with Space and goes on with Enter', async () => {
     const { page } = app;
-    await tap(page, 'Sell your mobile phone');
-    await tap(page, 'Samsung');
-    await tap(page, 'Galaxy S24 Ultra');
-    await tap(page, 'Samsung Galaxy S24 Ultra (12 GB / 256 GB)');
-    await tap(page, 'GET EXACT VALUE');
-    await tap(page, 'Yes');
+    await pickThePhone(page);
     await page.getByRole('checkbox', { name: 'Box' }).waitFor();
     await tabTo(page, 'checkbox Box');
     await page.keyboard.press(' ');

@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { ROOT, TEST_OTP, appForSuite, tap, type } from './harness';
+import { ROOT, TEST_OTP, appForSuite, pickThePhone, tap, type } from './harness';
 
 type Db = { prepare(sql: string): { get(...values: unknown[]): unknown }; close(): void };
 // The server's own SQLite driver, to look at what it stored.
@@ -27,12 +27,7 @@ describe('a whole sale in the browser', () => {
     await page.goto(site);
     await tap(page, 'Get Started');
     await tap(page, 'Bengaluru');
-    await tap(page, 'Sell your mobile phone');
-    await tap(page, 'Samsung');
-    await tap(page, 'Galaxy S24 Ultra');
-    await tap(page, 'Samsung Galaxy S24 Ultra (12 GB / 256 GB)');
-    await tap(page, 'GET EXACT VALUE');
-    await tap(page, 'Yes');
+    await pickThePhone(page);
     await page.getByRole('checkbox', { name: 'Box' }).click();
     await page.getByRole('checkbox', { name: 'Original Charger' }).click();
     await tap(page, 'Next');

@@ -59,6 +59,16 @@ export const tap = (page: Page, name: string) =>
 export const type = (page: Page, name: string, text: string) =>
   page.getByRole('textbox', { name, exact: true }).fill(text);
 
+/** The seeded phone the flows sell, picked from the home screen through to its first question. */
+export async function pickThePhone(page: Page) {
+  await tap(page, 'Sell your mobile phone');
+  await tap(page, 'Samsung');
+  await tap(page, 'Galaxy S24 Ultra');
+  await tap(page, 'Samsung Galaxy S24 Ultra (12 GB / 256 GB)');
+  await tap(page, 'GET EXACT VALUE');
+  await tap(page, 'Yes');
+}
+
 /** Starts the stand-in server on a fresh database, serving the e2e web build, and a phone-sized page. */
 export async function startApp(): Promise<Running> {
   if (!fs.existsSync(path.join(WEB_BUILD, 'index.html'))) {
