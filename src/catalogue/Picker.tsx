@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useMemo, useState } from 'react';
+import { memo, startTransition, useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type ViewStyle } from 'react-native';
 
 import type { CatalogueItem } from '../app/server/replyReaders';
@@ -95,6 +95,12 @@ export function Picker<E extends PickerEndpoint>({
     [onChoose],
   );
 
+  // The bars keep their identity while the grid narrows: a key redraws neither of them.
+  const header = useMemo(
+    () => <ScreenHeader title={title} onSearch={toggleSearch} />,
+    [title, toggleSearch],
+  );
+
   if (loading) {
     return (
       <View style={shared.page}>
@@ -107,7 +113,7 @@ export function Picker<E extends PickerEndpoint>({
 
   return (
     <View style={shared.page}>
-      <ScreenHeader title={title} onSearch={toggleSearch} />
+      {header}
       {searching ? (
         <SearchBar placeholder={placeholder} onSearch={search} onClose={closeSearch} />
       ) : null}
@@ -136,7 +142,7 @@ type SearchBarProps = {
  * The search bar keeps the typed text itself, so a key redraws only the bar; the grid is
  * narrowed in a transition that gives way to the next key.
  */
-function SearchBar({ placeholder, onSearch, onClose }: SearchBarProps) {
+const SearchBar = memo(function SearchBar({ placeholder, onSearch, onClose }: SearchBarProps) {
   const [text, setText] = useState('');
   const change = (typed: string) => {
     setText(typed);
@@ -168,7 +174,7 @@ function SearchBar({ placeholder, onSearch, onClose }: SearchBarProps) {
       </Pressable>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   searchBar: {
