@@ -18,17 +18,21 @@ const TITLES: Record<string, string> = {
 };
 const SIGNED_IN = { '@is_login': 'yes', '@user_id': '7', '@user_mobile': '9000000000' };
 
-const open = () =>
-  renderApp([
+/** Opens the pincode over the quote, once the quote underneath has its price. */
+async function open() {
+  const app = renderApp([
     { name: 'DeviceValue', params: SALE_RECORD },
     { name: 'Pincode', params: SALE_RECORD },
   ]);
+  await app.settled();
+  return app;
+}
 const typePincode = (text: string) =>
   fireEvent.changeText(screen.getByPlaceholderText('Enter your pincode'), text);
 
 describe('Pincode', () => {
-  it('asks for the pincode with the numeric keypad and the postal-code autofill', () => {
-    open();
+  it('asks for the pincode with the numeric keypad and the postal-code autofill', async () => {
+    await open();
     expect(screen.getByText('Select your area pincode')).toBeOnTheScreen();
     expect(screen.getByPlaceholderText('Enter your pincode').props).toMatchObject({
       keyboardType: 'number-pad',
@@ -43,7 +47,7 @@ describe('Pincode', () => {
     { typed: '4000011', notice: 'Invalid pincode' },
   ])('"$typed" shows "$notice" and goes nowhere', async ({ typed, notice }) => {
     await storePrefs(SIGNED_IN);
-    const app = open();
+    const app = await open();
     typePincode(typed);
     await press('Next');
     expect(await screen.findByText(notice)).toBeOnTheScreen();
@@ -60,7 +64,7 @@ describe('Pincode', () => {
     'signed out ($name): the return key pushes UserMobile with the pincode as typed, asking nothing',
     async ({ stored }) => {
       await storePrefs(stored);
-      const app = open();
+      const app = await open();
       typePincode('4000 1');
       await act(async () =>
         fireEvent(screen.getByPlaceholderText('Enter your pincode'), 'submitEditing'),
@@ -96,7 +100,7 @@ describe('Pincode', () => {
         '@state_name': 'Rajasthan',
         ...profile,
       });
-      const app = open();
+      const app = await open();
       typePincode('400001');
       await press('Next');
       await waitFor(() => expect(app.current()?.name).toBe(next));
@@ -114,7 +118,7 @@ describe('Pincode', () => {
 
   it('signed in, an unserved pincode shows the unavailable service; back keeps the pincode', async () => {
     await storePrefs({ ...SIGNED_IN, '@city_name': 'Jaipur' });
-    const app = open();
+    const app = await open();
     typePincode('999999');
     await press('Next');
     expect(
@@ -131,7 +135,7 @@ describe('Pincode', () => {
 
   it('a failed check shows "Sorry, something went wrong" and stays; "Next" again asks again', async () => {
     await storePrefs(SIGNED_IN);
-    const app = open();
+    const app = await open();
     typePincode('400001');
     requests.failNext('pincode_check.php');
     await press('Next');
