@@ -3,13 +3,17 @@ import {
   createNavigationContainerRef,
   type InitialState,
 } from '@react-navigation/native';
-import { act, render } from '@testing-library/react-native';
+import { act, configure, render } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RootNavigator } from '../app/Navigation';
 import { NoticeHosts, hideToast } from '../app/ui/notices';
 import type { RootStackParamList, RouteName } from '../app/navigation/routeKeys';
 import { requestsInFlight } from './requestsInFlight';
+
+// Screens here talk to a real server on loopback; with every worker busy its replies can
+// take longer than the library's 1 s default wait.
+configure({ asyncUtilTimeout: 5000 });
 
 type Entry = { [R in RouteName]: { name: R; params?: RootStackParamList[R] } }[RouteName];
 
