@@ -1,5 +1,5 @@
 import { memo, startTransition, useCallback, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, TextInput, View, type ViewStyle } from 'react-native';
 
 import type { CatalogueItem } from '../app/server/replyReaders';
 import { useOpening, type OpeningFields } from '../app/server/useOpening';
@@ -142,17 +142,20 @@ type SearchBarProps = {
  * The search bar keeps the typed text itself, so a key redraws only the bar; the grid is
  * narrowed in a transition that gives way to the next key.
  */
+// The web's field keeps its own text, so a key draws nothing of ours before it shows.
+const OWN_TEXT = Platform.OS === 'web';
+
 const SearchBar = memo(function SearchBar({ placeholder, onSearch, onClose }: SearchBarProps) {
   const [text, setText] = useState('');
   const change = (typed: string) => {
-    setText(typed);
+    if (!OWN_TEXT) setText(typed);
     startTransition(() => onSearch(typed));
   };
   return (
     <View style={styles.searchBar}>
       <Icon name="search" size={24} color={colors.white} />
       <TextInput
-        value={text}
+        value={OWN_TEXT ? undefined : text}
         onChangeText={change}
         placeholder={placeholder}
         placeholderTextColor={colors.white}

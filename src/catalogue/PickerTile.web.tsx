@@ -77,8 +77,12 @@ const CONTENTS: CSSProperties = { display: 'contents' };
 // Pictures at the same height in every tile of a row, however many lines the name takes;
 // four lines, since a variant's memory comes at the end of its name. The card's edge is a
 // border and a hard shadow: a blurred shadow on every tile is what costs most to paint.
+// Each cell is sized from outside, so its layout and paint are kept to itself.
 const CLASSES = `
-.picker-cell { box-sizing: border-box; padding: ${TILE_GAP}px; cursor: pointer; border-radius: 8px; }
+.picker-cell {
+  box-sizing: border-box; padding: ${TILE_GAP}px; cursor: pointer; border-radius: 8px;
+  contain: strict;
+}
 .picker-card {
   box-sizing: border-box; height: 100%; display: flex; flex-direction: column;
   align-items: center; padding: 8px 6px 0; background-color: ${colors.white};

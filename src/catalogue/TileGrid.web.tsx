@@ -11,8 +11,9 @@ type Props<T> = {
   renderTile: (item: T, cell: ViewStyle) => ReactElement;
 };
 
-// Rows drawn beyond the visible ones, above and below.
-const SPARE_ROWS = 1;
+// Rows drawn beyond the visible ones, above and below: none, since the window's height
+// already counts the bars above the grid as a row more.
+const SPARE_ROWS = 0;
 
 /**
  * The web's grid: one scrolling element and, inside it, only the rows in view, each tile
