@@ -1,6 +1,7 @@
 import { memo, useCallback, useMemo, type ReactElement } from 'react';
-import { FlatList, useWindowDimensions, type ViewStyle } from 'react-native';
+import { FlatList, type ViewStyle } from 'react-native';
 
+import { useColumnSize } from '../app/ui/column';
 import { columnsFor } from './columnsFor';
 
 type Props<T> = {
@@ -10,14 +11,14 @@ type Props<T> = {
   nominalWidth: number;
   /** One row's height, tile and spacing together; every row is this high. */
   rowHeight: number;
-  /** Draws one tile; `cell` is its outer size, the same object while the window keeps its width. */
+  /** Draws one tile; `cell` is its outer size, the same object while the column keeps its width. */
   renderTile: (item: T, cell: ViewStyle) => ReactElement;
 };
 
 const byPlace = (_: unknown, index: number) => String(index);
 
 /**
- * A virtualised grid of equal tiles, the column count taken from the window width. Tiles
+ * A virtualised grid of equal tiles, the column count taken from the app's column width. Tiles
  * are keyed by their records, so a memoised tile whose record stays in view is not drawn
  * again; the grid itself draws again only when its props change.
  */
@@ -28,7 +29,7 @@ export const TileGrid = memo(function TileGrid<T>({
   rowHeight,
   renderTile,
 }: Props<T>) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useColumnSize();
   const columns = columnsFor(width, nominalWidth);
   const cell = useMemo<ViewStyle>(
     () => ({ width: Math.floor(width / columns), height: rowHeight }),

@@ -1,6 +1,7 @@
 import { memo, useCallback, useMemo, useState, type ReactElement, type UIEvent } from 'react';
-import { useWindowDimensions, type ViewStyle } from 'react-native';
+import type { ViewStyle } from 'react-native';
 
+import { useColumnSize } from '../app/ui/column';
 import { columnsFor } from './columnsFor';
 
 type Props<T> = {
@@ -28,7 +29,7 @@ export const TileGrid = memo(function TileGrid<T>({
   rowHeight,
   renderTile,
 }: Props<T>) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useColumnSize();
   const columns = columnsFor(width, nominalWidth);
   const cellWidth = Math.floor(width / columns);
   const cell = useMemo<ViewStyle>(
