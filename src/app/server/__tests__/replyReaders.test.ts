@@ -47,7 +47,7 @@ describe.each([
   { name: 'models', read: readModels, none: [] },
   { name: 'variants', read: readVariants, none: [] },
   { name: 'search results', read: readSearchResults, none: [] },
-  { name: 'the specification', read: readSpecification, none: null },
+  { name: 'a device specification', read: readSpecification, none: null },
   { name: 'the quote', read: readQuote, none: null },
   { name: 'the pickup days', read: readPickupDays, none: [] },
   { name: 'a code', read: readCoupon, none: null },
@@ -119,7 +119,7 @@ describe('list readers', () => {
   });
 });
 
-describe('the specification', () => {
+describe('a device specification', () => {
   it('reads the record of a "success" reply, numbers as their digits', () => {
     expect(
       readSpecification({
