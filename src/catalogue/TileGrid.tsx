@@ -1,19 +1,7 @@
-import { memo, useCallback, useMemo, type ReactElement } from 'react';
-import { FlatList, type ViewStyle } from 'react-native';
+import { memo, useCallback, type ReactElement } from 'react';
+import { FlatList } from 'react-native';
 
-import { useColumnSize } from '../app/ui/column';
-import { columnsFor } from './columnsFor';
-
-type Props<T> = {
-  items: readonly T[];
-  /** The record's own key, so a tile follows its record while the list is narrowed; by place without it. */
-  keyOf?: (item: T) => string;
-  nominalWidth: number;
-  /** One row's height, tile and spacing together; every row is this high. */
-  rowHeight: number;
-  /** Draws one tile; `cell` is its outer size, the same object while the column keeps its width. */
-  renderTile: (item: T, cell: ViewStyle) => ReactElement;
-};
+import { useTileCells, type TileGridProps } from './useTileCells';
 
 const byPlace = (_: unknown, index: number) => String(index);
 
@@ -28,13 +16,8 @@ export const TileGrid = memo(function TileGrid<T>({
   nominalWidth,
   rowHeight,
   renderTile,
-}: Props<T>) {
-  const { width, height } = useColumnSize();
-  const columns = columnsFor(width, nominalWidth);
-  const cell = useMemo<ViewStyle>(
-    () => ({ width: Math.floor(width / columns), height: rowHeight }),
-    [width, columns, rowHeight],
-  );
+}: TileGridProps<T>) {
+  const { columns, cell, viewHeight } = useTileCells(nominalWidth, rowHeight);
   // With several columns the list's index counts rows.
   const getItemLayout = useCallback(
     (_: unknown, index: number) => ({ length: rowHeight, offset: rowHeight * index, index }),
@@ -53,9 +36,9 @@ export const TileGrid = memo(function TileGrid<T>({
       keyExtractor={keyOf ?? byPlace}
       getItemLayout={getItemLayout}
       renderItem={renderItem}
-      initialNumToRender={Math.ceil(height / rowHeight) + 1}
+      initialNumToRender={Math.ceil(viewHeight / rowHeight) + 1}
       windowSize={3}
       keyboardShouldPersistTaps="handled"
     />
   );
-}) as <T>(props: Props<T>) => ReactElement;
+}) as <T>(props: TileGridProps<T>) => ReactElement;

@@ -1,16 +1,6 @@
-import { memo, useCallback, useMemo, useState, type ReactElement, type UIEvent } from 'react';
-import type { ViewStyle } from 'react-native';
+import { memo, useCallback, useState, type ReactElement, type UIEvent } from 'react';
 
-import { useColumnSize } from '../app/ui/column';
-import { columnsFor } from './columnsFor';
-
-type Props<T> = {
-  items: readonly T[];
-  keyOf?: (item: T) => string;
-  nominalWidth: number;
-  rowHeight: number;
-  renderTile: (item: T, cell: ViewStyle) => ReactElement;
-};
+import { useTileCells, type TileGridProps } from './useTileCells';
 
 // Rows drawn beyond the visible ones, above and below: none, since the window's height
 // already counts the bars above the grid as a row more.
@@ -28,14 +18,8 @@ export const TileGrid = memo(function TileGrid<T>({
   nominalWidth,
   rowHeight,
   renderTile,
-}: Props<T>) {
-  const { width, height } = useColumnSize();
-  const columns = columnsFor(width, nominalWidth);
-  const cellWidth = Math.floor(width / columns);
-  const cell = useMemo<ViewStyle>(
-    () => ({ width: cellWidth, height: rowHeight }),
-    [cellWidth, rowHeight],
-  );
+}: TileGridProps<T>) {
+  const { columns, cell, viewHeight } = useTileCells(nominalWidth, rowHeight);
   const [top, setTop] = useState(0);
   const onScroll = useCallback((event: UIEvent<HTMLDivElement>) => {
     const next = event.currentTarget.scrollTop;
@@ -44,7 +28,7 @@ export const TileGrid = memo(function TileGrid<T>({
 
   const rows = Math.ceil(items.length / columns);
   const first = Math.max(0, Math.floor(top / rowHeight) - SPARE_ROWS);
-  const last = Math.min(rows - 1, Math.ceil((top + height) / rowHeight) + SPARE_ROWS);
+  const last = Math.min(rows - 1, Math.ceil((top + viewHeight) / rowHeight) + SPARE_ROWS);
   const tiles: ReactElement[] = [];
   for (
     let index = first * columns;
@@ -59,7 +43,7 @@ export const TileGrid = memo(function TileGrid<T>({
         style={{
           position: 'absolute',
           top: row * rowHeight,
-          left: (index % columns) * cellWidth,
+          left: (index % columns) * cell.width,
         }}
       >
         {renderTile(item, cell)}
@@ -71,7 +55,7 @@ export const TileGrid = memo(function TileGrid<T>({
       <div style={{ position: 'relative', height: rows * rowHeight }}>{tiles}</div>
     </div>
   );
-}) as <T>(props: Props<T>) => ReactElement;
+}) as <T>(props: TileGridProps<T>) => ReactElement;
 
 // Fills what the screen leaves below its bars, and scrolls.
 const SCROLLER = { flex: 1, minHeight: 0, overflowY: 'auto', position: 'relative' } as const;
