@@ -20,6 +20,34 @@ async function screen(page: Page, title: string, seen: string[]) {
   seen.push(page.url());
 }
 
+// The screens of a sale after its first: none may show again once the stack is reset.
+const SALE_PATHS = [
+  '/brand',
+  '/model',
+  '/variant',
+  '/specification',
+  '/power',
+  '/accessories',
+  '/device-age',
+  '/device-fault',
+  '/device-condition',
+  '/quote',
+  '/pincode',
+  '/mobile',
+  '/verify',
+  '/details',
+  '/address',
+  '/payout',
+  '/pickup-time',
+  '/review',
+];
+
+/** Waits until the app has moved the browser back to `path`, off an entry of dropped screens. */
+async function settled(page: Page, path: string) {
+  await page.waitForFunction((p) => location.pathname === p, path, { timeout: 5_000 });
+  assert.ok(!SALE_PATHS.includes(await page.evaluate(() => location.pathname)));
+}
+
 describe('the web app as a web page', () => {
   let app: Running;
   before(async () => {
@@ -98,8 +126,13 @@ describe('the web app as a web page', () => {
     await tap(page, 'Next');
     await screen(page, 'Device Fault', seen);
 
-    // A reload comes back to the same question with the answers so far.
+    // A reload comes back to the same question with the answers so far, and Back and
+    // Forward still walk the stack.
     await page.reload();
+    await screen(page, 'Device Fault', seen);
+    await page.goBack();
+    await screen(page, 'Device Age', seen);
+    await page.goForward();
     await screen(page, 'Device Fault', seen);
     await page.getByRole('checkbox', { name: 'Battery Faulty' }).click();
     await tap(page, 'Next');
@@ -162,10 +195,20 @@ describe('the web app as a web page', () => {
     await tap(page, 'Place Order');
     await screen(page, 'Order placed', seen);
 
+    // The order's screens are out of the history: Forward does not bring them back.
+    await page.goForward();
+    await settled(page, '/order-placed');
+
     // A placed order forgets the sale: a reload starts at the splash.
     await page.reload();
     await page.getByText('Search your device').waitFor({ timeout: 10_000 });
     await screen(page, 'Home', seen);
+    await page.goForward();
+    await settled(page, '/home');
+    // And Back leaves the sale altogether, as a phone's back leaves the app.
+    await page.goBack();
+    await screen(page, 'Home', seen);
+    assert.ok(!SALE_PATHS.includes(new URL(page.url()).pathname), page.url());
 
     // Every address names a screen and nothing more: no parameter, no personal value.
     const personal = ['9876501234', 'Asha', 'Lake', 'Koramangala', '560034', 'okhdfc'];
@@ -175,5 +218,40 @@ describe('the web app as a web page', () => {
       assert.equal(search + hash, '', url);
       for (const value of personal) assert.ok(!url.includes(value), `${value} in ${url}`);
     }
+  });
+
+  it('drops the screens a reset leaves behind from the browser history', async () => {
+    const { page, site } = app;
+    const seen: string[] = [];
+    await page.goto(site);
+    // The first run of this browser asks for the city first.
+    await page.waitForFunction(() => /^(Home|Welcome) · /.test(document.title), null, {
+      timeout: 10_000,
+    });
+    if ((await page.title()).startsWith('Welcome')) {
+      await tap(page, 'Get Started');
+      await tap(page, 'Bengaluru');
+    }
+    await screen(page, 'Home', seen);
+    await tap(page, 'Sell your mobile phone');
+    await screen(page, 'Select Brand', seen);
+    await tap(page, 'Samsung');
+    await screen(page, 'Select Model', seen);
+    // The title bar's home action starts again from the home screen ...
+    await tap(page, 'Home');
+    await screen(page, 'Home', seen);
+    // ... and the pickers it left stay behind: Forward keeps the home screen.
+    await page.goForward();
+    await settled(page, '/home');
+    assert.equal(await page.title(), 'Home · Kestrova');
+    // The side menu is an entry of its own, which Back closes.
+    await tap(page, 'Menu');
+    await page.getByRole('button', { name: 'About US', exact: true }).waitFor();
+    await page.goBack();
+    // Closed, the menu is inert (it stays in the page, off screen).
+    await page.waitForFunction(
+      () => document.querySelector('[aria-label="About US"]')?.closest('[inert]') != null,
+    );
+    assert.equal(new URL(page.url()).pathname, '/home');
   });
 });

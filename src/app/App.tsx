@@ -1,5 +1,6 @@
 import {
   NavigationContainer,
+  useNavigationContainerRef,
   type InitialState,
   type NavigationState,
 } from '@react-navigation/native';
@@ -18,6 +19,7 @@ export function App({ initialState }: { initialState?: InitialState }) {
   const fontsReady = useAppFonts();
   // Read once: the browser's addresses and the place a reload of the tab left off.
   const [web] = useState(webNavigation);
+  const navigation = useNavigationContainerRef();
   if (!fontsReady) return null;
   const stateChanged = (state: NavigationState | undefined) => {
     hideToast();
@@ -27,9 +29,10 @@ export function App({ initialState }: { initialState?: InitialState }) {
     <AppRoot>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <NavigationContainer
+          ref={navigation}
           initialState={initialState ?? web.restored}
-          linking={web.linking}
           documentTitle={web.documentTitle}
+          onReady={() => web.onReady?.(navigation)}
           onStateChange={stateChanged}
         >
           <RootNavigator />

@@ -1,17 +1,13 @@
-import type {
-  DocumentTitleOptions,
-  InitialState,
-  LinkingOptions,
-  NavigationState,
-} from '@react-navigation/native';
+import type { DocumentTitleOptions, InitialState, NavigationState } from '@react-navigation/native';
 
-import type { RootStackParamList } from './navigation/routeKeys';
+import type { Navigation } from './browserHistory';
 
 export type WebNavigation = {
-  linking?: LinkingOptions<RootStackParamList>;
   documentTitle?: DocumentTitleOptions;
   /** Where a reload of the tab left off, when it may go back there. */
   restored?: InitialState;
+  /** Once the navigators are up. */
+  onReady?: (navigation: Navigation) => void;
   onStateChange?: (state: NavigationState | undefined) => void;
 };
 

@@ -1,12 +1,11 @@
 import {
   getPathFromState,
-  type InitialState,
-  type LinkingOptions,
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
 
-import type { DrawerParamList, RootStackParamList, RouteName } from './navigation/routeKeys';
+import { browserHistory } from './browserHistory';
+import type { DrawerParamList, RouteName } from './navigation/routeKeys';
 import type { WebNavigation } from './webNavigation';
 
 type Page = { path: string; title: string };
@@ -85,67 +84,35 @@ function withoutParams(state: AnyState): AnyState {
   } as AnyState;
 }
 
-// Any address opened anew, or a history entry the app no longer holds, starts as every
-// run does: at the splash.
-const FIRST_RUN = { routes: [{ name: 'Splash' }] } as InitialState;
+const config = {
+  screens: { ...pathsOf(ROUTES), Home: { screens: pathsOf(PAGES) } },
+} as Parameters<typeof getPathFromState>[1];
 
-const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [],
-  config: {
-    screens: { ...pathsOf(ROUTES), Home: { screens: pathsOf(PAGES) } },
-  } as LinkingOptions<RootStackParamList>['config'],
-  getStateFromPath: () => FIRST_RUN,
-  getPathFromState: (state, options) => getPathFromState(withoutParams(state), options),
-};
-
-const pathOf = (state: AnyState) => getPathFromState(withoutParams(state), linking.config);
-
-// ---------------------------------------------------------- the tab's place ---
-
-// The stack is kept in the tab's session storage, so a reload comes back to the same
-// screen with what it was opened with; it goes when the tab closes. A state saved by
-// another build of the app (whose routes may differ) is ignored.
-const STORE_KEY = 'kestrova:navigation';
-const BUILD = process.env.EXPO_PUBLIC_BUILD_ID ?? 'dev';
-
-type Saved = { build: string; path: string; state: NavigationState };
+const pathOf = (state: AnyState) => getPathFromState(withoutParams(state), config);
 
 // Where nothing of a sale or a sign-in is left to come back to: the first screens, the
-// order just placed, and the splash that sign-out returns to.
+// order just placed, and the splash that sign-out returns to. A reload there starts afresh.
 const FORGOTTEN: readonly string[] = ['Splash', 'Started', 'OrderSuccess'];
+const forget = (state: NavigationState) =>
+  state.routes.length === 1 && FORGOTTEN.includes(state.routes[0].name);
 
-function save(state: NavigationState | undefined): void {
-  try {
-    if (!state || (state.routes.length === 1 && FORGOTTEN.includes(state.routes[0].name))) {
-      sessionStorage.removeItem(STORE_KEY);
-      return;
-    }
-    const saved: Saved = { build: BUILD, path: pathOf(state), state };
-    sessionStorage.setItem(STORE_KEY, JSON.stringify(saved));
-  } catch {
-    // No session storage (a private window may refuse it): a reload starts afresh.
-  }
-}
-
-function restore(): InitialState | undefined {
-  try {
-    const saved = JSON.parse(sessionStorage.getItem(STORE_KEY) ?? 'null') as Saved | null;
-    // Only for the same build, and only a reload of the address it was saved at.
-    if (!saved || saved.build !== BUILD || saved.path !== window.location.pathname) {
-      return undefined;
-    }
-    return saved.state as InitialState;
-  } catch {
-    return undefined;
-  }
-}
-
-/** The browser's addresses, titles, history and reloads for the app's navigation. */
+/**
+ * The browser's addresses, titles, history and reloads for the app's navigation. An
+ * address opened anew starts, as every run does, at the splash; a reload of the tab comes
+ * back to its screen (the stack is kept in the tab's session storage with the build it
+ * came from, and goes when the tab closes).
+ */
 export function webNavigation(): WebNavigation {
+  const history = browserHistory({
+    storeKey: 'kestrova:navigation',
+    build: process.env.EXPO_PUBLIC_BUILD_ID ?? 'dev',
+    pathOf,
+    forget,
+  });
   return {
-    linking,
     documentTitle: { formatter: (_, route) => titleOf(route?.name) },
-    restored: restore(),
-    onStateChange: save,
+    restored: history.restored,
+    onReady: history.attach,
+    onStateChange: history.changed,
   };
 }
