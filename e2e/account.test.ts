@@ -47,6 +47,9 @@ describe('the account side in the browser', () => {
     await page.getByPlaceholder('Enter OTP').fill(TEST_OTP);
     await button(page, 'Verify').click();
     await page.getByText('Search your device').waitFor();
+    // The sign-in screens are out of the browser history: Forward keeps the home screen.
+    await page.goForward();
+    await page.waitForFunction(() => location.pathname === '/home');
 
     // Two orders placed by this user; the staff move the second one on.
     const stored = await page.evaluate(() => ({
@@ -88,6 +91,9 @@ describe('the account side in the browser', () => {
     await button(page, 'Log Out').click();
     await button(page, 'Yes! I want').click();
     await button(page, 'Get Started').waitFor({ timeout: 15_000 });
+    // Nor do the signed-in pages come back through the browser's Forward.
+    await page.goForward();
+    await page.waitForFunction(() => location.pathname === '/welcome');
     // The server no longer takes the token the browser held.
     const revoked = await session.post('rewards.php', { user_id: stored.userId });
     assert.equal(revoked.status, 'unauthorized');

@@ -126,5 +126,7 @@ describe('a whole sale in the browser', () => {
     // "Done" starts afresh on the home screen.
     await tap(page, 'Done');
     await page.getByText('Search your device').waitFor();
+    await page.goForward();
+    await page.waitForFunction(() => location.pathname === '/home');
   });
 });
