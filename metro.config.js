@@ -8,4 +8,7 @@ config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: false, inlineRequires: true },
 });
 
+// The web build's Roboto is a WOFF2 subset (scripts/make-web-font.mjs).
+config.resolver.assetExts.push('woff2');
+
 module.exports = config;

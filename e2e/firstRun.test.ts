@@ -50,5 +50,19 @@ describe('a first run in the browser', () => {
       return document.fonts.check('16px Roboto');
     });
     assert.equal(loaded, true);
+
+    // The web's Roboto is the small WOFF2 subset, never the whole font.
+    const roboto = await page.evaluate(() => ({
+      faces: [...document.fonts].filter((f) => f.family === 'Roboto').map((f) => f.status),
+      files: performance
+        .getEntriesByType('resource')
+        .map((entry) => entry as PerformanceResourceTiming)
+        .filter((entry) => /\/Roboto[^/]*$/.test(new URL(entry.name).pathname))
+        .map((entry) => ({ name: entry.name, bytes: entry.encodedBodySize })),
+    }));
+    assert.deepEqual(roboto.faces, ['loaded']);
+    assert.equal(roboto.files.length, 1, JSON.stringify(roboto.files));
+    assert.match(roboto.files[0].name, /\.woff2$/);
+    assert.ok(roboto.files[0].bytes < 40_000, `${roboto.files[0].bytes} bytes`);
   });
 });

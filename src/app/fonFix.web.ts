@@ -3,6 +3,10 @@ import { Text } from 'react-native';
 
 export const DEFAULT_FONT = 'Roboto';
 
+// A character outside the web's Roboto (a subset: src/app/webFont.ts) is drawn in the
+// system's sans-serif, not in the browser's default serif.
+const FAMILY = `${DEFAULT_FONT}, sans-serif`;
+
 // react-native-web's Text is a forwardRef object shared by every importer, so wrapping
 // its render puts the default family in front of each text's own style.
 type ForwardRefText = { render: (props: TextProps, ref: unknown) => React.ReactNode };
@@ -14,5 +18,5 @@ export function fonFix(): void {
   const text = Text as unknown as ForwardRefText;
   const render = text.render;
   text.render = (props, ref) =>
-    render({ ...props, style: [{ fontFamily: DEFAULT_FONT }, props.style] }, ref);
+    render({ ...props, style: [{ fontFamily: FAMILY }, props.style] }, ref);
 }
