@@ -125,7 +125,7 @@ export function browserHistory({ storeKey, build, pathOf, forget }: Options): Br
     if (delta === 0) return Promise.resolve();
     return new Promise((resolve) => {
       // A browser that cannot move that far moves nowhere and says nothing.
-      const timer = setTimeout(done, 1000);
+      const timer = setTimeout(done, 3000);
       function done() {
         clearTimeout(timer);
         settle = undefined;
