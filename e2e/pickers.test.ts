@@ -29,3 +29,65 @@ describe('the pickers on a phone', () => {
     assert.deepEqual(cut, []);
   });
 });
+
+describe("the brand picker's search in the browser", () => {
+  const app = appForSuite();
+
+  it('narrows to tiles that each show their own record and picture, and pick it', async () => {
+    const { page, site } = app;
+    // One picture fails: its tile shows the default one.
+    await page.route('**/images/brands/oppo.png', (route) => route.abort());
+    await page.goto(site);
+    await tap(page, 'Get Started');
+    await tap(page, 'Mumbai');
+    await tap(page, 'Sell your mobile phone');
+    await page.getByRole('button', { name: 'Apple', exact: true }).last().waitFor();
+    // Whenever a tile's picture takes another address, the old picture is hidden at once.
+    await page.evaluate(() => {
+      const stale: string[] = [];
+      (window as unknown as { stale: string[] }).stale = stale;
+      new MutationObserver((changes) => {
+        for (const { target } of changes) {
+          const picture = target as HTMLImageElement;
+          if (picture.classList.contains('picker-loaded')) stale.push(picture.src);
+        }
+      }).observe(document.body, { subtree: true, attributeFilter: ['src'] });
+    });
+    await tap(page, 'Search');
+    await page.getByPlaceholder('Search brand here').last().pressSequentially('o');
+    await page.getByRole('button', { name: 'Apple', exact: true }).waitFor({ state: 'detached' });
+    const tiles = () =>
+      page.locator('.picker-cell').evaluateAll((cells) =>
+        cells.map((cell) => {
+          const picture = cell.querySelector('img') as HTMLImageElement;
+          return {
+            name: cell.getAttribute('aria-label'),
+            picture: picture.getAttribute('src'),
+            shown: picture.complete && picture.classList.contains('picker-loaded'),
+          };
+        }),
+      );
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('.picker-cell img')].every((picture) =>
+        picture.classList.contains('picker-loaded'),
+      ),
+    );
+    const shown = await tiles();
+    assert.deepEqual(
+      shown.map((tile) => tile.name),
+      ['OnePlus', 'Xiaomi', 'vivo', 'OPPO', 'Google', 'Motorola', 'Nothing', 'iQOO'],
+    );
+    for (const tile of shown) {
+      const own = `images/brands/${tile.name!.toLowerCase()}.png`;
+      if (tile.name === 'OPPO') assert.ok(!tile.picture!.endsWith(own), 'the default picture');
+      else assert.ok(tile.picture!.endsWith(own), `${tile.name}: ${tile.picture}`);
+      assert.ok(tile.shown, tile.name!);
+    }
+    assert.deepEqual(
+      await page.evaluate(() => (window as unknown as { stale: string[] }).stale),
+      [],
+    );
+    await tap(page, 'OnePlus');
+    await page.getByText('Select Model').last().waitFor();
+  });
+});

@@ -1,4 +1,4 @@
-import { memo, startTransition, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, View, type ViewStyle } from 'react-native';
 
 import type { CatalogueItem } from '../app/server/replyReaders';
@@ -11,10 +11,14 @@ import { shared } from '../app/ui/styles';
 import { colors } from '../app/ui/theme';
 import { PickerTile, TILE_GAP, TilePresses } from './PickerTile';
 import { TileGrid } from './TileGrid';
+import { useFollowTyping } from './useFollowTyping';
 
 /** One record of a picker's reply, its id already turned into text. */
 export type PickerItem = CatalogueItem & {
-  /** The record's place in the full list: its tile's key, stable while the search narrows it. */
+  /**
+   * The record's place in the full list, stable while the search narrows it: its tile's
+   * key on a phone, and on the web what a tile names for the grid's press handler.
+   */
   key: string;
   /** The name in lower case, for matching. */
   match: string;
@@ -138,18 +142,19 @@ type SearchBarProps = {
   onClose: () => void;
 };
 
-/**
- * The search bar keeps the typed text itself, so a key redraws only the bar; the grid is
- * narrowed in a transition that gives way to the next key.
- */
 // The web's field keeps its own text, so a key draws nothing of ours before it shows.
 const OWN_TEXT = Platform.OS === 'web';
 
+/**
+ * The search bar keeps the typed text itself, so a key redraws only the bar; the grid
+ * follows it as useFollowTyping has it on each platform.
+ */
 const SearchBar = memo(function SearchBar({ placeholder, onSearch, onClose }: SearchBarProps) {
   const [text, setText] = useState('');
+  const follow = useFollowTyping(onSearch);
   const change = (typed: string) => {
     if (!OWN_TEXT) setText(typed);
-    startTransition(() => onSearch(typed));
+    follow(typed);
   };
   return (
     <View style={styles.searchBar}>

@@ -1,5 +1,8 @@
 import {
   memo,
+  useEffect,
+  useLayoutEffect,
+  useRef,
   type CSSProperties,
   type KeyboardEvent,
   type MouseEvent,
@@ -8,7 +11,7 @@ import {
 import type { ViewStyle } from 'react-native';
 
 import { DEFAULT_FONT } from '../app/fonFix';
-import { PlainPicture } from '../app/ui/RemotePicture.web';
+import { DEFAULT_URI } from '../app/ui/RemotePicture.web';
 import { colors } from '../app/ui/theme';
 import type { PickerItem } from './Picker';
 
@@ -17,12 +20,24 @@ export const TILE_GAP = 6;
 type TileProps = { item: PickerItem; cell: ViewStyle; onChoose: (item: PickerItem) => void };
 
 /**
- * On the web a tile is a few plain elements styled by the page's own classes: a grid
- * narrowed by a key mounts dozens of them at once, and a pressable per tile, or a style
- * per element, costs more than all their drawing. The grid's one handler (TilePresses)
- * takes their clicks and keys.
+ * On the web a tile is a few plain elements styled by the page's own classes: a key that
+ * narrows the grid gives every tile in view another record, and a pressable per tile, or
+ * a style or handler per element, costs more than all their drawing. The grid's handlers
+ * (TilePresses) take the tiles' clicks and keys and their pictures' loads and failures.
  */
 export const PickerTile = memo(function PickerTile({ item, cell }: TileProps) {
+  const source = item.icon === '' ? DEFAULT_URI : item.icon;
+  // A tile given another record keeps its <img>, which would go on showing the old
+  // picture until the new one has come: until then it shows the default one (CLASSES).
+  // The new address is given once the frame that shows the record is painted, so that
+  // frame waits for no picture.
+  const picture = useRef<HTMLImageElement>(null);
+  useLayoutEffect(() => {
+    const element = picture.current;
+    if (!element) return;
+    element.classList.remove(LOADED);
+    return pictureAfterFrame(element, source);
+  }, [source]);
   return (
     <div
       role="button"
@@ -33,12 +48,37 @@ export const PickerTile = memo(function PickerTile({ item, cell }: TileProps) {
       style={{ width: cell.width as number, height: cell.height as number }}
     >
       <div className="picker-card">
-        <PlainPicture uri={item.icon} resizeMode="center" className="picker-picture" />
+        <img
+          ref={picture}
+          alt=""
+          className="picker-picture"
+          loading="lazy"
+          decoding="async"
+          draggable={false}
+        />
         <div className="picker-name">{item.name}</div>
       </div>
     </div>
   );
 });
+
+const waiting = new Map<HTMLImageElement, string>();
+
+/** Gives `picture` its address after the next frame; the returned function takes it back. */
+function pictureAfterFrame(picture: HTMLImageElement, source: string) {
+  if (waiting.size === 0) requestAnimationFrame(() => setTimeout(givePictures, 0));
+  waiting.set(picture, source);
+  return () => {
+    waiting.delete(picture);
+  };
+}
+
+function givePictures() {
+  for (const [picture, source] of waiting) picture.src = source;
+  waiting.clear();
+}
+
+const LOADED = 'picker-loaded';
 
 type PressesProps = {
   children: ReactNode;
@@ -47,8 +87,35 @@ type PressesProps = {
   onChoose: (item: PickerItem) => void;
 };
 
-/** One click and key handler for every tile of the grid inside it. */
+/**
+ * One click and key handler for every tile of the grid inside it, and one for the loads
+ * and failures of their pictures (which do not bubble, so they are caught on the way down).
+ */
 export function TilePresses({ children, items, onChoose }: PressesProps) {
+  const grid = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = grid.current;
+    if (!element) return;
+    // Only once the picture of the current address is there: a late load of the one
+    // before leaves the element still waiting.
+    const loaded = (event: Event) => {
+      const picture = event.target;
+      if (picture instanceof HTMLImageElement && picture.complete) picture.classList.add(LOADED);
+    };
+    // A picture that fails shows the default one for good.
+    const failed = (event: Event) => {
+      const picture = event.target;
+      if (picture instanceof HTMLImageElement && picture.getAttribute('src') !== DEFAULT_URI) {
+        picture.src = DEFAULT_URI;
+      }
+    };
+    element.addEventListener('load', loaded, true);
+    element.addEventListener('error', failed, true);
+    return () => {
+      element.removeEventListener('load', loaded, true);
+      element.removeEventListener('error', failed, true);
+    };
+  }, []);
   const chosen = (target: EventTarget) => {
     const key = (target as Element).closest?.('[data-tile]')?.getAttribute('data-tile');
     return key == null ? undefined : items[Number(key)];
@@ -66,7 +133,7 @@ export function TilePresses({ children, items, onChoose }: PressesProps) {
     onChoose(item);
   };
   return (
-    <div style={CONTENTS} onClick={click} onKeyDown={key}>
+    <div ref={grid} style={CONTENTS} onClick={click} onKeyDown={key}>
       {children}
     </div>
   );
@@ -74,10 +141,12 @@ export function TilePresses({ children, items, onChoose }: PressesProps) {
 
 const CONTENTS: CSSProperties = { display: 'contents' };
 
-// Pictures at the same height in every tile of a row, however many lines the name takes;
-// four lines, since a variant's memory comes at the end of its name. The card's edge is a
-// border and a hard shadow: a blurred shadow on every tile is what costs most to paint.
-// Each cell is sized from outside, so its layout and paint are kept to itself.
+// Pictures at the same height in every tile of a row, however many lines the name takes,
+// each at its own size unless it does not fit; until it has loaded, the default picture
+// shows and the element's own (an earlier record's) is moved out of its box. Four lines,
+// since a variant's memory comes at the end of its name. The card's edge is a border and
+// a hard shadow: a blurred shadow on every tile is what costs most to paint. Each cell is
+// sized from outside, so its layout and paint are kept to itself.
 const CLASSES = `
 .picker-cell {
   box-sizing: border-box; padding: ${TILE_GAP}px; cursor: pointer; border-radius: 8px;
@@ -88,7 +157,11 @@ const CLASSES = `
   align-items: center; padding: 8px 6px 0; background-color: ${colors.white};
   border-radius: 5px; border: 1px solid ${colors.disableColor}; box-shadow: 0 2px 0 ${colors.disableColor};
 }
-.picker-picture { width: 100px; height: 100px; flex-shrink: 0; }
+.picker-picture {
+  display: block; width: 100px; height: 100px; flex-shrink: 0; object-fit: scale-down;
+  background: url("${DEFAULT_URI}") center / contain no-repeat; object-position: -9999px 0;
+}
+.picker-picture.${LOADED} { background: none; object-position: 50% 50%; }
 .picker-name {
   margin-top: 4px; font-family: ${DEFAULT_FONT}, sans-serif; font-size: 16px;
   line-height: 19px; font-weight: 600; text-align: center; color: ${colors.black};

@@ -1,57 +1,79 @@
-import { memo, useCallback, useState, type ReactElement, type UIEvent } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type UIEvent,
+} from 'react';
+import { flushSync } from 'react-dom';
 
 import { useTileCells, type TileGridProps } from './useTileCells';
-
-// Rows drawn beyond the visible ones, above and below: none, since the window's height
-// already counts the bars above the grid as a row more.
-const SPARE_ROWS = 0;
 
 /**
  * The web's grid: one scrolling element and, inside it, only the rows in view, each tile
  * placed where its row and column put it. A narrowed list redraws those few tiles and
  * nothing else; the list's own machinery (cells, batches, measuring) would cost more than
  * the tiles themselves.
+ *
+ * Tiles are kept by their place, not by their records: a key that narrows the list gives
+ * nearly every place in view another record, and keyed by record each of those tiles would
+ * be taken down and built again, where kept by place it only changes its texts and its
+ * picture. A tile whose place keeps its record (the rows still in view on a scroll) is
+ * not drawn again.
  */
 export const TileGrid = memo(function TileGrid<T>({
   items,
-  keyOf,
   nominalWidth,
   rowHeight,
   renderTile,
 }: TileGridProps<T>) {
   const { columns, cell, viewHeight } = useTileCells(nominalWidth, rowHeight);
-  const [top, setTop] = useState(0);
-  const onScroll = useCallback((event: UIEvent<HTMLDivElement>) => {
-    const next = event.currentTarget.scrollTop;
-    requestAnimationFrame(() => setTop(next));
+  const scroller = useRef<HTMLDivElement>(null);
+  // The scroller's own height once it has been laid out; the window's until then.
+  const [height, setHeight] = useState<number | null>(null);
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const observer = new ResizeObserver(() => setHeight(element.clientHeight));
+    observer.observe(element);
+    return () => observer.disconnect();
   }, []);
+  const [top, setTop] = useState(0);
+  const drawnTop = useRef(0);
+  const seen = height ?? viewHeight;
+  const onScroll = useCallback(
+    (event: UIEvent<HTMLDivElement>) => {
+      const next = event.currentTarget.scrollTop;
+      const rowsAt = (from: number) =>
+        `${Math.floor(from / rowHeight)} ${Math.floor((from + seen - 1) / rowHeight)}`;
+      if (rowsAt(next) === rowsAt(drawnTop.current)) return;
+      drawnTop.current = next;
+      // Drawn in the frame that scrolls, so a row coming into view is never a frame late.
+      flushSync(() => setTop(next));
+    },
+    [rowHeight, seen],
+  );
 
   const rows = Math.ceil(items.length / columns);
-  const first = Math.max(0, Math.floor(top / rowHeight) - SPARE_ROWS);
-  const last = Math.min(rows - 1, Math.ceil((top + viewHeight) / rowHeight) + SPARE_ROWS);
+  // The rows that meet the view, and no more: the tiles a key redraws.
+  const first = Math.floor(top / rowHeight);
+  const last = Math.min(rows - 1, Math.floor((top + seen - 1) / rowHeight));
   const tiles: ReactElement[] = [];
-  for (
-    let index = first * columns;
-    index <= (last + 1) * columns - 1 && index < items.length;
-    index++
-  ) {
-    const item = items[index];
+  for (let index = first * columns; index < (last + 1) * columns && index < items.length; index++) {
     const row = Math.floor(index / columns);
     tiles.push(
       <div
-        key={keyOf ? keyOf(item) : index}
-        style={{
-          position: 'absolute',
-          top: row * rowHeight,
-          left: (index % columns) * cell.width,
-        }}
+        key={index}
+        style={{ position: 'absolute', top: row * rowHeight, left: (index % columns) * cell.width }}
       >
-        {renderTile(item, cell)}
+        {renderTile(items[index], cell)}
       </div>,
     );
   }
   return (
-    <div style={SCROLLER} onScroll={onScroll}>
+    <div ref={scroller} style={SCROLLER} onScroll={onScroll}>
       <div style={{ position: 'relative', height: rows * rowHeight }}>{tiles}</div>
     </div>
   );

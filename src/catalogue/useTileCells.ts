@@ -7,7 +7,10 @@ import { columnsFor } from './columnsFor';
 /** What both grids (phone and web) take. */
 export type TileGridProps<T> = {
   items: readonly T[];
-  /** The record's own key, so a tile follows its record while the list is narrowed; by place without it. */
+  /**
+   * The record's own key, so a phone's tile follows its record while the list is narrowed;
+   * by place without it. The web's grid keeps its tiles by place (see TileGrid.web).
+   */
   keyOf?: (item: T) => string;
   /** A tile's width before the row is shared out; the column count follows from it. */
   nominalWidth: number;

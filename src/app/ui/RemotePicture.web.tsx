@@ -4,7 +4,8 @@ import { View, type ImageResizeMode } from 'react-native';
 
 import type { RemotePictureProps } from './RemotePicture';
 
-const DEFAULT_URI = Asset.fromModule(require('../../assets/images/default_img.png')).uri;
+/** The picture shown until a remote one has loaded, and in its place when it fails. */
+export const DEFAULT_URI = Asset.fromModule(require('../../assets/images/default_img.png')).uri;
 
 const FIT: Record<ImageResizeMode, CSSProperties['objectFit']> = {
   cover: 'cover',
