@@ -3,10 +3,12 @@
 // Chromium at a phone viewport, beside a plain list of the same 10,000 texts and a bare
 // <input>.
 //
-//   node scripts/bench-pickers.mjs [--runs 5] [--throttle 1,4] [--app DIR]
+//   node scripts/bench-pickers.mjs [--runs 5] [--throttle 1,4] [--app DIR] [--before DIR]
 //
 // Without --app it exports a fresh web build (for a same-origin API, "/api/"), served by a
-// loopback server of its own that answers "mbrand.php" with 10,000 brands.
+// loopback server of its own that answers "mbrand.php" with 10,000 brands. --before adds
+// the brand picker of another build (an earlier commit's), its runs taken in turn with the
+// app's so that a change in the machine's speed falls on both alike.
 // Chromium: CHROMIUM_PATH, else `chromium` on PATH; no browser is downloaded.
 //
 // Every figure is timed inside the page, from the key's own event time, so the test
@@ -16,8 +18,14 @@
 //   echo          from the key to the next paint after the page has handled it (the
 //                 browser's event timing: the typed character is on screen);
 //   narrowed      from the key to the paint of the list showing only the records holding
-//                 "7" (10,000 -> 3,439), then "77" (3,439 -> 280): the browser's element
-//                 timing of the first record shown (for the bare input, the frame after it);
+//                 "7" (10,000 -> 3,439), then "77" (3,439 -> 280) (for the bare input, the
+//                 frame after the key): the browser's element timing of a mark of our own,
+//                 put in the page as soon as the list is there, so painted in the same
+//                 frame. (The record's own element is no gauge: the browser times only an
+//                 element's first paint, and a record that was in view before the key, or
+//                 a tile that keeps its element and takes another record, is not painted
+//                 for the first time. Nor is a frame counted from the script: the task after
+//                 it waits behind the loading of the new tiles' pictures.)
 //   long task     the longest task between the key and the narrowed list.
 
 import fs from 'node:fs';
@@ -76,7 +84,7 @@ document.getElementById('search').oninput = (event) => {
 // ------------------------------------------------------------- in the page ---
 
 // Installed before the page's own scripts: the time of the last tap and key, every long
-// task, every event-timing entry and every element-timing paint.
+// task, every event-timing entry and every element-timing paint (the first of each mark).
 function watchInput() {
   window.__bench = { pointerup: null, keydown: null, longTasks: [], events: [], paints: {} };
   for (const type of ['pointerup', 'keydown']) {
@@ -89,7 +97,6 @@ function watchInput() {
     });
   observe('longtask', (entry) => window.__bench.longTasks.push(entry));
   observe('event', (entry) => window.__bench.events.push(entry), { durationThreshold: 16 });
-  // The first paint of each mark (its picture may paint later, when it has come).
   observe('element', (entry) => {
     window.__bench.paints[entry.identifier] ??= entry.renderTime;
   });
@@ -97,7 +104,8 @@ function watchInput() {
 
 // Armed before the tap or key: resolves, once `label` (or nothing, for null) is the first
 // record in the page and has been painted, with the figures of the last `event`. The paint
-// is the browser's own element timing of the first record's text, marked as it enters.
+// is the browser's own element timing of a small text of ours, added to the page in the
+// same turn as the change that shows the record, so it is painted in that frame.
 function arm(page, event, label) {
   return page.evaluate(
     ({ event, label }) => {
@@ -111,22 +119,26 @@ function arm(page, event, label) {
           if (finished) return;
           finished = true;
           observer.disconnect();
-          const first = records()[0];
-          for (const el of first ? [first, ...first.querySelectorAll('*')] : []) {
-            el.setAttribute('elementtiming', mark);
-          }
+          const stamp = document.createElement('div');
+          stamp.textContent = '·';
+          stamp.setAttribute('elementtiming', mark);
+          stamp.style.cssText = 'position:fixed;left:0;bottom:0;font-size:8px;z-index:2147483647';
+          document.body.appendChild(stamp);
           const drawn = records().length;
-          // After the frame; the timing entries are reported some time after their paint.
-          requestAnimationFrame(() =>
+          // The timing entry is reported some time after its paint; the long tasks up to
+          // the paint a little after that.
+          const reported = () => {
+            if (bench.paints[mark] === undefined) return setTimeout(reported, 50);
             setTimeout(() => {
-              const framed = performance.now();
-              setTimeout(() => resolve(figures(framed, drawn)), 500);
-            }, 0),
-          );
+              stamp.remove();
+              resolve(figures(drawn));
+            }, 200);
+          };
+          reported();
         };
-        const figures = (framed, drawn) => {
+        const figures = (drawn) => {
           const start = bench[event];
-          const end = bench.paints[mark] ?? framed;
+          const end = bench.paints[mark];
           // The paint after the key's own events (down, press, input) were handled.
           const echo = bench.events
             .filter((e) => e.name !== 'keyup' && e.startTime >= start - 1 && e.startTime < end)
@@ -140,8 +152,8 @@ function arm(page, event, label) {
           if (bench[event] !== null && holds()) finish();
         });
         observer.observe(document.body, { childList: true, subtree: true, attributes: true });
-        // A bare input changes no element: its key is done once the input is handled.
-        if (label === null) addEventListener('input', () => setTimeout(finish, 0), { once: true });
+        // A bare input changes no element: its key's frame is the one after its input.
+        if (label === null) addEventListener('input', finish, { once: true });
         setTimeout(() => reject(new Error(`timed out waiting for ${label}`)), 60_000);
       });
       bench[event] = null;
@@ -206,13 +218,29 @@ async function twoKeys(page) {
 
 // ------------------------------------------------------------------- main ---
 
+function print(throttle, name, runs) {
+  const cell = (pick, width) => {
+    const values = runs.map(pick).filter((v) => v != null);
+    // No event-timing entry: the paint came within the browser's 16 ms floor.
+    return (values.length === runs.length ? ms(median(values)) : '<16').padStart(width);
+  };
+  const key = (k) =>
+    `${cell((r) => r[k].echo, 10)}${cell((r) => r[k].narrowed, 9)}${cell((r) => r[k].longest, 8)}`;
+  const first = runs[0].first ? cell((r) => r.first.narrowed, 12) : '—'.padStart(12);
+  console.log(
+    `${`${throttle}×`.padEnd(5)}${name.padEnd(27)}${first}${key('key1')}   ${key('key2')}`,
+  );
+}
+
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-bench-'));
 const appBuild = webBuild('app', ROOT, scratch);
+const beforeBuild = option('before', null);
 const plain = path.join(scratch, 'plain');
 fs.mkdirSync(plain);
 fs.writeFileSync(path.join(plain, 'plain.html'), PLAIN_PAGE);
 const api = (name) => (name === 'mbrand.php' ? brands : undefined);
 const app = await serve(appBuild, api);
+const before = beforeBuild ? await serve(path.resolve(beforeBuild), api) : null;
 const plainSite = await serve(plain, api);
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 
@@ -222,34 +250,32 @@ try {
     'CPU  list                       first tiles   "7": echo narrowed longest   "77": echo narrowed longest',
   );
   for (const throttle of THROTTLES) {
-    for (const [name, measure, base] of [
-      ['brand picker (the app)', measureApp, app.base],
-      ['plain list of texts (DOM)', measurePlain, plainSite.base],
-      ['bare <input>', measureBare, plainSite.base],
-    ]) {
-      const runs = [];
+    // The runs of the builds in a group taken in turn, so that a change in the machine's
+    // speed falls on both alike.
+    const builds = [['brand picker (the app)', measureApp, app.base]];
+    if (before) builds.unshift(['brand picker, before', measureApp, before.base]);
+    const groups = [
+      builds,
+      [['plain list of texts (DOM)', measurePlain, plainSite.base]],
+      [['bare <input>', measureBare, plainSite.base]],
+    ];
+    for (const group of groups) {
+      const runs = group.map(() => []);
       for (let run = 0; run < RUNS; run++) {
-        const { context, page } = await phonePage(browser, throttle);
-        await page.addInitScript(watchInput);
-        runs.push(await measure(page, base));
-        await context.close();
+        for (const [at, [, measure, base]] of group.entries()) {
+          const { context, page } = await phonePage(browser, throttle);
+          await page.addInitScript(watchInput);
+          runs[at].push(await measure(page, base));
+          await context.close();
+        }
       }
-      const cell = (pick, width) => {
-        const values = runs.map(pick).filter((v) => v != null);
-        // No event-timing entry: the paint came within the browser's 16 ms floor.
-        return (values.length === runs.length ? ms(median(values)) : '<16').padStart(width);
-      };
-      const key = (k) =>
-        `${cell((r) => r[k].echo, 10)}${cell((r) => r[k].narrowed, 9)}${cell((r) => r[k].longest, 8)}`;
-      const first = runs[0].first ? cell((r) => r.first.narrowed, 12) : '—'.padStart(12);
-      console.log(
-        `${`${throttle}×`.padEnd(5)}${name.padEnd(27)}${first}${key('key1')}   ${key('key2')}`,
-      );
+      for (const [at, [name]] of group.entries()) print(throttle, name, runs[at]);
     }
   }
 } finally {
   await browser.close();
   await app.close();
+  await before?.close();
   await plainSite.close();
   fs.rmSync(scratch, { recursive: true, force: true });
 }
