@@ -30,20 +30,13 @@ export function RemotePicture({ uri, style, resizeMode, accessibilityLabel }: Re
   );
 }
 
-type PlainProps = {
-  uri: string;
-  resizeMode: ImageResizeMode;
-  alt?: string;
-  /** A class of the page's own that sizes it; it fills its parent without one. */
-  className?: string;
-};
+type PlainProps = { uri: string; resizeMode: ImageResizeMode; alt?: string };
 
 /**
- * The <img> alone, for a parent that is a plain element itself (the web's picker tiles).
- * Loading takes the default picture's background away on the element itself: a grid of
- * pictures arriving one by one redraws nothing.
+ * The <img> filling its box. Loading takes the default picture's background away on the
+ * element itself: a grid of pictures arriving one by one redraws nothing.
  */
-export function PlainPicture({ uri, resizeMode, alt, className }: PlainProps) {
+function PlainPicture({ uri, resizeMode, alt }: PlainProps) {
   const [failed, setFailed] = useState<string | null>(null);
   const source = uri !== '' && failed !== uri ? uri : DEFAULT_URI;
   const fit = FIT[resizeMode];
@@ -53,7 +46,6 @@ export function PlainPicture({ uri, resizeMode, alt, className }: PlainProps) {
       key={source}
       src={source}
       alt={alt ?? ''}
-      className={className}
       loading="lazy"
       decoding="async"
       draggable={false}
@@ -61,12 +53,11 @@ export function PlainPicture({ uri, resizeMode, alt, className }: PlainProps) {
       onError={() => setFailed(uri)}
       style={{
         display: 'block',
-        ...(className ? null : FILL),
+        width: '100%',
+        height: '100%',
         objectFit: fit,
         background: `url("${DEFAULT_URI}") center / ${fit === 'cover' ? 'cover' : 'contain'} no-repeat`,
       }}
     />
   );
 }
-
-const FILL: CSSProperties = { width: '100%', height: '100%' };
