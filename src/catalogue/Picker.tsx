@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo, useState } from 'react';
-import { Platform, Pressable, StyleSheet, TextInput, View, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { CatalogueItem } from '../app/server/replyReaders';
 import { useOpening, type OpeningFields } from '../app/server/useOpening';
@@ -10,6 +10,7 @@ import { ScreenHeader } from '../app/ui/ScreenHeader';
 import { shared } from '../app/ui/styles';
 import { colors } from '../app/ui/theme';
 import { PickerTile, TILE_GAP, TilePresses } from './PickerTile';
+import { SearchField } from './SearchField';
 import { TileGrid } from './TileGrid';
 import { useFollowTyping } from './useFollowTyping';
 
@@ -142,36 +143,16 @@ type SearchBarProps = {
   onClose: () => void;
 };
 
-// The web's field keeps its own text, so a key draws nothing of ours before it shows.
-const OWN_TEXT = Platform.OS === 'web';
-
 /**
- * The search bar keeps the typed text itself, so a key redraws only the bar; the grid
- * follows it as useFollowTyping has it on each platform.
+ * The search bar: its field keeps the typed text, so a key redraws the field alone; the
+ * grid follows it as useFollowTyping has it on each platform.
  */
 const SearchBar = memo(function SearchBar({ placeholder, onSearch, onClose }: SearchBarProps) {
-  const [text, setText] = useState('');
   const follow = useFollowTyping(onSearch);
-  const change = (typed: string) => {
-    if (!OWN_TEXT) setText(typed);
-    follow(typed);
-  };
   return (
     <View style={styles.searchBar}>
       <Icon name="search" size={24} color={colors.white} />
-      <TextInput
-        value={OWN_TEXT ? undefined : text}
-        onChangeText={change}
-        placeholder={placeholder}
-        placeholderTextColor={colors.white}
-        accessibilityLabel={placeholder}
-        style={styles.searchInput}
-        selectionColor={colors.white}
-        autoFocus
-        autoCorrect={false}
-        autoCapitalize="none"
-        returnKeyType="search"
-      />
+      <SearchField placeholder={placeholder} onText={follow} />
       <Pressable
         onPress={onClose}
         accessibilityRole="button"
@@ -191,15 +172,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.themeColor,
     paddingHorizontal: 16,
     paddingBottom: 10,
-  },
-  searchInput: {
-    flex: 1,
-    color: colors.white,
-    fontSize: 16,
-    marginHorizontal: 10,
-    paddingVertical: 6,
-    // No browser focus ring (a solid outline of no width): the caret shows the focus.
-    outlineStyle: 'solid',
-    outlineWidth: 0,
   },
 });
