@@ -57,7 +57,7 @@ describe("the brand picker's search in the browser", () => {
     await page.getByPlaceholder('Search brand here').last().pressSequentially('o');
     await page.getByRole('button', { name: 'Apple', exact: true }).waitFor({ state: 'detached' });
     const tiles = () =>
-      page.locator('.picker-cell').evaluateAll((cells) =>
+      page.locator('.picker-tile').evaluateAll((cells) =>
         cells.map((cell) => {
           const picture = cell.querySelector('img') as HTMLImageElement;
           return {
@@ -68,7 +68,7 @@ describe("the brand picker's search in the browser", () => {
         }),
       );
     await page.waitForFunction(() =>
-      [...document.querySelectorAll('.picker-cell img')].every((picture) =>
+      [...document.querySelectorAll('.picker-tile img')].every((picture) =>
         picture.classList.contains('picker-loaded'),
       ),
     );

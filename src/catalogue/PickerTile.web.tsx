@@ -25,7 +25,7 @@ type TileProps = { item: PickerItem; cell: ViewStyle; onChoose: (item: PickerIte
  * a style or handler per element, costs more than all their drawing. The grid's handlers
  * (TilePresses) take the tiles' clicks and keys and their pictures' loads and failures.
  */
-export const PickerTile = memo(function PickerTile({ item, cell }: TileProps) {
+export const PickerTile = memo(function PickerTile({ item }: TileProps) {
   const source = item.icon === '' ? DEFAULT_URI : item.icon;
   // A tile given another record keeps its <img>, which would go on showing the old
   // picture until the new one has come: until then it shows the default one (CLASSES).
@@ -44,20 +44,17 @@ export const PickerTile = memo(function PickerTile({ item, cell }: TileProps) {
       tabIndex={0}
       aria-label={item.name}
       data-tile={item.key}
-      className="picker-cell"
-      style={{ width: cell.width as number, height: cell.height as number }}
+      className="picker-tile"
     >
-      <div className="picker-card">
-        <img
-          ref={picture}
-          alt=""
-          className="picker-picture"
-          loading="lazy"
-          decoding="async"
-          draggable={false}
-        />
-        <div className="picker-name">{item.name}</div>
-      </div>
+      <img
+        ref={picture}
+        alt=""
+        className="picker-picture"
+        loading="lazy"
+        decoding="async"
+        draggable={false}
+      />
+      <div className="picker-name">{item.name}</div>
     </div>
   );
 });
@@ -146,16 +143,13 @@ const CONTENTS: CSSProperties = { display: 'contents' };
 // shows and the element's own (an earlier record's) is moved out of its box. Four lines,
 // since a variant's memory comes at the end of its name. The card's edge is a border and
 // a hard shadow: a blurred shadow on every tile is what costs most to paint. Each cell is
-// sized from outside, so its layout and paint are kept to itself.
+// sized by the grid's cell less the gap, so its layout and paint are kept to itself.
 const CLASSES = `
-.picker-cell {
-  box-sizing: border-box; padding: ${TILE_GAP}px; cursor: pointer; border-radius: 8px;
-  contain: strict;
-}
-.picker-card {
-  box-sizing: border-box; height: 100%; display: flex; flex-direction: column;
-  align-items: center; padding: 8px 6px 0; background-color: ${colors.white};
-  border-radius: 5px; border: 1px solid ${colors.disableColor}; box-shadow: 0 2px 0 ${colors.disableColor};
+.picker-tile {
+  box-sizing: border-box; margin: ${TILE_GAP}px; contain: strict; cursor: pointer;
+  display: flex; flex-direction: column; align-items: center; padding: 8px 6px 0;
+  background-color: ${colors.white}; border-radius: 5px;
+  border: 1px solid ${colors.disableColor}; box-shadow: 0 2px 0 ${colors.disableColor};
 }
 .picker-picture {
   display: block; width: 100px; height: 100px; flex-shrink: 0; object-fit: scale-down;

@@ -1,9 +1,11 @@
 import {
+  Fragment,
   memo,
   useCallback,
   useEffect,
   useRef,
   useState,
+  type CSSProperties,
   type ReactElement,
   type UIEvent,
 } from 'react';
@@ -12,10 +14,10 @@ import { flushSync } from 'react-dom';
 import { useTileCells, type TileGridProps } from './useTileCells';
 
 /**
- * The web's grid: one scrolling element and, inside it, only the rows in view, each tile
- * placed where its row and column put it. A narrowed list redraws those few tiles and
- * nothing else; the list's own machinery (cells, batches, measuring) would cost more than
- * the tiles themselves.
+ * The web's grid: one scrolling element and, inside it, only the rows in view, laid out by
+ * the browser's own grid at their place in the list. A narrowed list redraws those few
+ * tiles and nothing else; the list's own machinery (cells, batches, measuring) would cost
+ * more than the tiles themselves, and so would an element of ours around each tile.
  *
  * Tiles are kept by their place, not by their records: a key that narrows the list gives
  * nearly every place in view another record, and keyed by record each of those tiles would
@@ -62,19 +64,21 @@ export const TileGrid = memo(function TileGrid<T>({
   const last = Math.min(rows - 1, Math.floor((top + seen - 1) / rowHeight));
   const tiles: ReactElement[] = [];
   for (let index = first * columns; index < (last + 1) * columns && index < items.length; index++) {
-    const row = Math.floor(index / columns);
-    tiles.push(
-      <div
-        key={index}
-        style={{ position: 'absolute', top: row * rowHeight, left: (index % columns) * cell.width }}
-      >
-        {renderTile(items[index], cell)}
-      </div>,
-    );
+    tiles.push(<Fragment key={index}>{renderTile(items[index], cell)}</Fragment>);
   }
+  const shown: CSSProperties = {
+    position: 'absolute',
+    top: first * rowHeight,
+    left: 0,
+    display: 'grid',
+    gridTemplateColumns: `repeat(${columns}, ${cell.width}px)`,
+    gridAutoRows: rowHeight,
+  };
   return (
     <div ref={scroller} style={SCROLLER} onScroll={onScroll}>
-      <div style={{ position: 'relative', height: rows * rowHeight }}>{tiles}</div>
+      <div style={{ position: 'relative', height: rows * rowHeight }}>
+        <div style={shown}>{tiles}</div>
+      </div>
     </div>
   );
 }) as <T>(props: TileGridProps<T>) => ReactElement;
