@@ -40,8 +40,20 @@ export function pickerItems(records: readonly CatalogueItem[]): PickerItem[] {
  */
 export function narrow(items: readonly PickerItem[], text: string): readonly PickerItem[] {
   const needle = text.trim().toLowerCase();
-  return needle === '' ? items : items.filter((item) => item.match.includes(needle));
+  if (needle === '') return items;
+  // A text that holds the last one typed can only match what that one left: a key at the
+  // end looks through those alone.
+  const last = lastNarrowed.get(items);
+  const from = last && needle.includes(last.needle) ? last.shown : items;
+  const shown = from.filter((item) => item.match.includes(needle));
+  lastNarrowed.set(items, { needle, shown });
+  return shown;
 }
+
+const lastNarrowed = new WeakMap<
+  readonly PickerItem[],
+  { needle: string; shown: readonly PickerItem[] }
+>();
 
 const TILE_WIDTH = 130;
 // Room under the picture for four lines: a variant's name ends with what tells it apart

@@ -82,6 +82,19 @@ describe('matching', () => {
   it('hands the same list back for an empty text', () => {
     expect(narrow(items, '')).toBe(items);
   });
+
+  it('narrows each text typed after another from the whole list', () => {
+    const typed = ['a', 'ap', 'a', 'sung', 'S', 'x', ''];
+    expect(typed.map((text) => narrow(items, text).map((item) => item.name))).toEqual([
+      ['Apple', 'Samsung'],
+      ['Apple'],
+      ['Apple', 'Samsung'],
+      ['Samsung'],
+      ['Samsung'],
+      [],
+      ['Apple', 'Samsung'],
+    ]);
+  });
 });
 
 it.each([
