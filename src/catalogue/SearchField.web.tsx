@@ -4,19 +4,30 @@ import { DEFAULT_FONT } from '../app/fonFix';
 import { colors } from '../app/ui/theme';
 import type { SearchFieldProps } from './SearchField';
 
+// What a key in the field sends, from the key down to the changed text.
+const KEY_EVENTS = ['keydown', 'keypress', 'beforeinput', 'textInput', 'input', 'keyup'];
+
 /**
- * The web's field is a plain <input> that keeps its own text, heard by a listener of its
- * own: a key then makes no event objects and runs none of a text input's handlers (its
- * key, change and selection handlers took as long as the browser's own echo of the key).
+ * The web's field is a plain <input> that keeps its own text. Nothing in the app listens
+ * to its keys, yet React's listeners at the app's root look at every event on the way:
+ * for a key in the field that cost as long as the browser's own echo of it. So the field's
+ * key events are heard on the document, before they reach the root, and go no further;
+ * the browser still puts the text in and moves the focus.
  */
 export function SearchField({ placeholder, onText }: SearchFieldProps) {
   const field = useRef<HTMLInputElement>(null);
   useEffect(() => {
     const element = field.current;
     if (!element) return;
-    const input = () => onText(element.value);
-    element.addEventListener('input', input);
-    return () => element.removeEventListener('input', input);
+    const own = (event: Event) => {
+      if (event.target !== element) return;
+      event.stopPropagation();
+      if (event.type === 'input') onText(element.value);
+    };
+    for (const type of KEY_EVENTS) document.addEventListener(type, own, true);
+    return () => {
+      for (const type of KEY_EVENTS) document.removeEventListener(type, own, true);
+    };
   }, [onText]);
   return (
     <input
