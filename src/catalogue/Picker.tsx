@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { CatalogueItem } from '../app/server/replyReaders';
@@ -41,19 +41,40 @@ export function pickerItems(records: readonly CatalogueItem[]): PickerItem[] {
 export function narrow(items: readonly PickerItem[], text: string): readonly PickerItem[] {
   const needle = text.trim().toLowerCase();
   if (needle === '') return items;
-  // A text that holds the last one typed can only match what that one left: a key at the
-  // end looks through those alone.
-  const last = lastNarrowed.get(items);
-  const from = last && needle.includes(last.needle) ? last.shown : items;
-  const shown = from.filter((item) => item.match.includes(needle));
-  lastNarrowed.set(items, { needle, shown });
-  return shown;
+  // Every match holds each character of the text, so only the records holding the
+  // rarest of them are looked through; one character is its own answer.
+  const byCharacter = characterLists.get(items);
+  let from: readonly PickerItem[] = items;
+  if (byCharacter) {
+    for (const character of needle) {
+      const holding = byCharacter.get(character) ?? NONE;
+      if (holding.length < from.length) from = holding;
+    }
+    if (from.length === 0 || needle.length === 1) return from;
+  }
+  return from.filter((item) => item.match.includes(needle));
 }
 
-const lastNarrowed = new WeakMap<
-  readonly PickerItem[],
-  { needle: string; shown: readonly PickerItem[] }
->();
+const NONE: readonly PickerItem[] = [];
+const characterLists = new WeakMap<readonly PickerItem[], Map<string, PickerItem[]>>();
+
+/**
+ * Notes, for each character, the records whose name holds it, so that `narrow` looks
+ * through fewer records; done once per list, before the first key.
+ */
+export function noteCharacters(items: readonly PickerItem[]): void {
+  if (characterLists.has(items)) return;
+  const byCharacter = new Map<string, PickerItem[]>();
+  for (const item of items) {
+    for (const character of item.match) {
+      const holding = byCharacter.get(character);
+      if (!holding) byCharacter.set(character, [item]);
+      // A name holding a character twice is noted once.
+      else if (holding[holding.length - 1] !== item) holding.push(item);
+    }
+  }
+  characterLists.set(items, byCharacter);
+}
 
 const TILE_WIDTH = 130;
 // Room under the picture for four lines: a variant's name ends with what tells it apart
@@ -94,6 +115,10 @@ export function Picker<E extends PickerEndpoint>({
   const [needle, setNeedle] = useState('');
   const shown = useMemo(() => narrow(items, needle), [items, needle]);
   const search = useCallback((text: string) => setNeedle(text.trim().toLowerCase()), []);
+  // Made once the bar shows, so that the first key is quick too.
+  useEffect(() => {
+    if (searching) noteCharacters(items);
+  }, [searching, items]);
 
   // Closing the bar gives the whole list back.
   const toggleSearch = useCallback(() => {

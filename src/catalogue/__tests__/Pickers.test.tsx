@@ -5,7 +5,7 @@ import { loopbackServer } from '../../test/loopback';
 import { renderApp } from '../../test/renderApp';
 import { standInServer } from '../../test/standIn';
 import { readBrands } from '../../app/server/replyReaders';
-import { narrow, pickerItems } from '../Picker';
+import { narrow, noteCharacters, pickerItems } from '../Picker';
 import { columnsFor } from '../columnsFor';
 
 const PICKERS = [
@@ -83,16 +83,22 @@ describe('matching', () => {
     expect(narrow(items, '')).toBe(items);
   });
 
-  it('narrows each text typed after another from the whole list', () => {
-    const typed = ['a', 'ap', 'a', 'sung', 'S', 'x', ''];
-    expect(typed.map((text) => narrow(items, text).map((item) => item.name))).toEqual([
+  it('matches the same once the characters of the names are noted', () => {
+    const texts = ['', 'a', 'ap', 'pl', 'p', 'SUNG', 'S', 'x', 'la', 'mp'];
+    const before = texts.map((text) => narrow(items, text));
+    noteCharacters(items);
+    expect(texts.map((text) => narrow(items, text))).toEqual(before);
+    expect(before.map((shown) => shown.map((item) => item.name))).toEqual([
+      ['Apple', 'Samsung'],
       ['Apple', 'Samsung'],
       ['Apple'],
-      ['Apple', 'Samsung'],
+      ['Apple'],
+      ['Apple'],
       ['Samsung'],
       ['Samsung'],
       [],
-      ['Apple', 'Samsung'],
+      [],
+      [],
     ]);
   });
 });
