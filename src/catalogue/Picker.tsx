@@ -110,34 +110,10 @@ export function Picker<E extends PickerEndpoint>({
   const { loading, value } = useOpening(endpoint, fields, read);
   const items = useMemo(() => pickerItems(value ?? []), [value]);
   const [searching, setSearching] = useState(false);
-  // What the grid shows follows the typed text a little behind (see SearchBar); a key
-  // that leaves the same needle, such as a blank at the end, changes nothing at all.
-  const [needle, setNeedle] = useState('');
-  const shown = useMemo(() => narrow(items, needle), [items, needle]);
-  const search = useCallback((text: string) => setNeedle(text.trim().toLowerCase()), []);
-  // Made once the bar shows, so that the first key is quick too.
-  useEffect(() => {
-    if (searching) noteCharacters(items);
-  }, [searching, items]);
+  const toggleSearch = useCallback(() => setSearching((open) => !open), []);
+  const closeSearch = useCallback(() => setSearching(false), []);
 
-  // Closing the bar gives the whole list back.
-  const toggleSearch = useCallback(() => {
-    setSearching((open) => !open);
-    setNeedle('');
-  }, []);
-  const closeSearch = useCallback(() => {
-    setSearching(false);
-    setNeedle('');
-  }, []);
-
-  const renderTile = useCallback(
-    (item: PickerItem, cell: ViewStyle) => (
-      <PickerTile item={item} cell={cell} onChoose={onChoose} />
-    ),
-    [onChoose],
-  );
-
-  // The bars keep their identity while the grid narrows: a key redraws neither of them.
+  // The title bar keeps its identity while the grid narrows: a key never redraws it.
   const header = useMemo(
     () => <ScreenHeader title={title} onSearch={toggleSearch} />,
     [title, toggleSearch],
@@ -156,8 +132,50 @@ export function Picker<E extends PickerEndpoint>({
   return (
     <View style={shared.page}>
       {header}
+      <SearchableGrid
+        items={items}
+        searching={searching}
+        placeholder={placeholder}
+        onClose={closeSearch}
+        onChoose={onChoose}
+      />
+    </View>
+  );
+}
+
+type GridProps = {
+  items: readonly PickerItem[];
+  searching: boolean;
+  placeholder: string;
+  onClose: () => void;
+  onChoose: (item: PickerItem) => void;
+};
+
+/** The search bar, while it is open, and the grid it narrows: all that a key redraws. */
+function SearchableGrid({ items, searching, placeholder, onClose, onChoose }: GridProps) {
+  // What the grid shows follows the typed text a little behind (see SearchBar); a key
+  // that leaves the same needle, such as a blank at the end, changes nothing at all.
+  const [needle, setNeedle] = useState('');
+  // Closing the bar gives the whole list back.
+  if (!searching && needle !== '') setNeedle('');
+  const shown = useMemo(() => narrow(items, needle), [items, needle]);
+  const search = useCallback((text: string) => setNeedle(text.trim().toLowerCase()), []);
+  // Made once the bar shows, so that the first key is quick too.
+  useEffect(() => {
+    if (searching) noteCharacters(items);
+  }, [searching, items]);
+
+  const renderTile = useCallback(
+    (item: PickerItem, cell: ViewStyle) => (
+      <PickerTile item={item} cell={cell} onChoose={onChoose} />
+    ),
+    [onChoose],
+  );
+
+  return (
+    <>
       {searching ? (
-        <SearchBar placeholder={placeholder} onSearch={search} onClose={closeSearch} />
+        <SearchBar placeholder={placeholder} onSearch={search} onClose={onClose} />
       ) : null}
       <TilePresses items={items} onChoose={onChoose}>
         <TileGrid
@@ -168,7 +186,7 @@ export function Picker<E extends PickerEndpoint>({
           renderTile={renderTile}
         />
       </TilePresses>
-    </View>
+    </>
   );
 }
 
