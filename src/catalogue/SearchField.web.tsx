@@ -4,15 +4,24 @@ import { DEFAULT_FONT } from '../app/fonFix';
 import { colors } from '../app/ui/theme';
 import type { SearchFieldProps } from './SearchField';
 
-// What a key in the field sends, from the key down to the changed text.
-const KEY_EVENTS = ['keydown', 'keypress', 'beforeinput', 'textInput', 'input', 'keyup'];
+// What a key in the field sends, from the key down to the moved caret.
+const KEY_EVENTS = [
+  'keydown',
+  'keypress',
+  'beforeinput',
+  'textInput',
+  'input',
+  'keyup',
+  'selectionchange',
+];
 
 /**
  * The web's field is a plain <input> that keeps its own text. Nothing in the app listens
- * to its keys, yet React's listeners at the app's root look at every event on the way:
- * for a key in the field that cost as long as the browser's own echo of it. So the field's
- * key events are heard on the document, before they reach the root, and go no further;
- * the browser still puts the text in and moves the focus.
+ * to its keys, yet React's listeners at the app's root and react-native-web's on the
+ * document look at every event on the way: for a key in the field that cost as long as
+ * the browser's own echo of it. So the field's key events are heard on the document,
+ * before anything else sees them, and go no further; the browser still puts the text in
+ * and moves the focus and the caret.
  */
 export function SearchField({ placeholder, onText }: SearchFieldProps) {
   const field = useRef<HTMLInputElement>(null);
