@@ -87,6 +87,18 @@ describe("the brand picker's search in the browser", () => {
       await page.evaluate(() => (window as unknown as { stale: string[] }).stale),
       [],
     );
+    // The field's keys go no further than the document, yet the browser still edits the
+    // text and moves the focus.
+    const field = page.getByPlaceholder('Search brand here').last();
+    await field.press('Backspace');
+    await page.getByRole('button', { name: 'Apple', exact: true }).waitFor();
+    await field.pressSequentially('o');
+    await page.getByRole('button', { name: 'Apple', exact: true }).waitFor({ state: 'detached' });
+    await field.press('Tab');
+    assert.equal(
+      await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+      'Close search',
+    );
     await tap(page, 'OnePlus');
     await page.getByText('Select Model').last().waitFor();
   });
