@@ -142,7 +142,7 @@ const CONTENTS: CSSProperties = { display: 'contents' };
 // each at its own size unless it does not fit; until it has loaded, the default picture
 // shows and the element's own (an earlier record's) is moved out of its box. Four lines,
 // since a variant's memory comes at the end of its name. The card's edge is a border and
-// a hard shadow: a blurred shadow on every tile is what costs most to paint. Each cell is
+// a hard shadow: a blurred shadow on every tile is what costs most to paint. Each tile is
 // sized by the grid's cell less the gap, so its layout and paint are kept to itself.
 const CLASSES = `
 .picker-tile {
