@@ -2,12 +2,10 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
-// The shared layer under src/app (requests, prefs, the record, navigation types, views)
-// stands below the root (entry, navigator, splash) and the screens: it may not import them.
-const SHARED = ['config', 'navigation', 'prefs', 'record', 'server', 'ui'].map(
-  (dir) => `./src/app/${dir}`,
-);
-const SCREENS = ['catalogue', 'assessment', 'checkout', 'account'].map((dir) => `./src/${dir}`);
+// Three layers, imports only going down: the root (src/root: entry, navigator, splash,
+// web history, fonts) over the features (the screens' folders) over the shared layer
+// (src/shared: requests, prefs, the record, the route table, views).
+const FEATURES = ['catalogue', 'assessment', 'checkout', 'account'].map((dir) => `./src/${dir}`);
 
 module.exports = defineConfig([
   expoConfig,
@@ -15,7 +13,7 @@ module.exports = defineConfig([
   {
     // Glyphs come from the app's one small icon font; a whole icon set ships its whole font.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/app/ui/Icon.tsx'],
+    ignores: ['src/shared/ui/Icon.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -23,7 +21,8 @@ module.exports = defineConfig([
           patterns: [
             {
               group: ['@expo/vector-icons', '@expo/vector-icons/*'],
-              message: 'Draw glyphs with <Icon> (src/app/ui/Icon.tsx, src/app/ui/iconTable.ts).',
+              message:
+                'Draw glyphs with <Icon> (src/shared/ui/Icon.tsx, src/shared/ui/iconTable.ts).',
             },
           ],
         },
@@ -46,27 +45,27 @@ module.exports = defineConfig([
     ],
   },
   {
-    files: ['src/app/**/*.{ts,tsx}'],
-    ignores: ['src/app/**/__tests__/**'],
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/__tests__/**', 'src/test/**'],
     rules: {
       'import/no-restricted-paths': [
         'error',
         {
           zones: [
             {
-              target: SHARED,
-              from: './src/app',
-              except: SHARED.map((dir) => `./${dir.slice('./src/app/'.length)}`),
-              message: 'The shared layer may not import the app root.',
+              target: './src/shared',
+              from: ['./src/root', ...FEATURES],
+              message: 'The shared layer may import neither the root nor a feature.',
             },
             {
-              target: SHARED,
-              from: SCREENS,
-              message: 'The shared layer may not import screens.',
+              target: FEATURES,
+              from: './src/root',
+              message: 'A feature may not import the root.',
             },
           ],
         },
       ],
+      'import/no-cycle': 'error',
     },
   },
 ]);

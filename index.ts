@@ -1,13 +1,13 @@
 import { AppRegistry, Platform } from 'react-native';
 
-import './src/app/chunkLoader';
-import { fonFix } from './src/app/fonFix';
+import './src/root/chunkLoader';
+import { fonFix } from './src/root/defaultFont';
 
 // The default font goes in before any navigator or screen is built.
 fonFix();
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { App } = require('./src/app/App') as typeof import('./src/app/App');
+const { App } = require('./src/root/App') as typeof import('./src/root/App');
 
 export const APP_NAME = 'kestrova';
 

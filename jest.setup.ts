@@ -58,7 +58,7 @@ jest.mock('react-native-toast-message/lib/src/utils/animationConfig', () => {
   };
 });
 
-require('./src/app/fonFix').fonFix();
+require('./src/root/defaultFont').fonFix();
 
 // react-native-drawer-layout still reads InteractionManager, which React Native marks
 // deprecated: that one library's line is dropped, so any other warning still shows.
@@ -72,7 +72,7 @@ console.warn = (...args: unknown[]) => {
 };
 
 // Tests point the app at their own loopback servers (src/test/appAddress.ts).
-jest.mock('./src/app/config/settings', () => ({
+jest.mock('./src/shared/config/settings', () => ({
   get BASEURL() {
     return process.env.TEST_BASEURL ?? 'http://127.0.0.1:9/api/';
   },

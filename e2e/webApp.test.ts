@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { COLUMN_MAX_WIDTH } from '../src/app/ui/theme';
+import { COLUMN_MAX_WIDTH } from '../src/shared/ui/theme';
 import { PHONE, startApp, TEST_OTP, type Running } from './harness';
 
 const tap = (page: Page, name: string) =>

@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// The app's one icon font: exactly the glyphs of src/app/ui/iconTable.ts, copied from the
+// The app's one icon font: exactly the glyphs of src/shared/ui/iconTable.ts, copied from the
 // icon sets that @expo/vector-icons ships, scaled to one em and placed so that each sits
 // in its line as it did in its own font. Glyph i of the table gets U+E000 + i.
 //
@@ -13,7 +13,7 @@ import { fileURLToPath } from 'node:url';
 
 import { Font } from 'fonteditor-core';
 
-import { FIRST_CODEPOINT, ICON_FONT, ICONS } from '../src/app/ui/iconTable.ts';
+import { FIRST_CODEPOINT, ICON_FONT, ICONS } from '../src/shared/ui/iconTable.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const VENDOR = path.join(

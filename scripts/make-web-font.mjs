@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// The web build's Roboto: the characters of src/app/webFont.ts, copied from the full Regular
+// The web build's Roboto: the characters of src/root/webFont.ts, copied from the full Regular
 // that @expo-google-fonts/roboto ships (Android and iOS keep that one) by harfbuzz's
 // subsetter, as WOFF2. It keeps the font's hinting and the shaping that browsers apply to
 // any text (kerning, ligatures, marks), and drops the optional features (small capitals,
@@ -18,7 +18,7 @@ import { fileURLToPath } from 'node:url';
 import { Font } from 'fonteditor-core';
 import subsetFont from 'subset-font';
 
-import { WEB_FONT_RANGES } from '../src/app/webFont.ts';
+import { WEB_FONT_RANGES } from '../src/root/webFont.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PACKAGE = path.join(ROOT, 'node_modules/@expo-google-fonts/roboto');
@@ -80,6 +80,6 @@ for (const file of [
 }
 for (const [code, file] of left) {
   console.warn(
-    `  ${hex(code)} ${String.fromCodePoint(code)} (${file}) is outside the ranges of src/app/webFont.ts`,
+    `  ${hex(code)} ${String.fromCodePoint(code)} (${file}) is outside the ranges of src/root/webFont.ts`,
   );
 }

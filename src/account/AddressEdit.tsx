@@ -1,18 +1,18 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { debugLog } from '../app/config/debugLog';
-import type { RootStackScreenProps } from '../app/navigation/routeKeys';
-import { useRouteParams } from '../app/navigation/useRouteParams';
-import { readRefusal, readSuccess } from '../app/server/replyReaders';
-import { showFailureNotice } from '../app/server/showFailureNotice';
-import { useServerRequest } from '../app/server/useServerRequest';
-import { AddressFields, addressProblem, type AddressDraft } from '../app/ui/AddressFields';
-import { FullWidthButton } from '../app/ui/FullWidthButton';
-import { KeyboardForm } from '../app/ui/KeyboardForm';
-import { ScreenHeader } from '../app/ui/ScreenHeader';
-import { showNotice } from '../app/ui/notices';
-import { shared } from '../app/ui/styles';
+import { debugLog } from '../shared/config/debugLog';
+import type { RootStackScreenProps } from '../shared/navigation/routeKeys';
+import { useRouteParams } from '../shared/navigation/useRouteParams';
+import { readRefusal, readSuccess } from '../shared/server/replyReaders';
+import { showFailureNotice } from '../shared/server/showFailureNotice';
+import { useServerRequest } from '../shared/server/useServerRequest';
+import { AddressFields, addressProblem, type AddressDraft } from '../shared/ui/AddressFields';
+import { FullWidthButton } from '../shared/ui/FullWidthButton';
+import { KeyboardForm } from '../shared/ui/KeyboardForm';
+import { ScreenHeader } from '../shared/ui/ScreenHeader';
+import { showNotice } from '../shared/ui/notices';
+import { shared } from '../shared/ui/styles';
 
 export default function AddressEdit({ navigation, route }: RootStackScreenProps<'AddressEdit'>) {
   const { address_id, city, astate, pincode, ...typed } = useRouteParams(route);

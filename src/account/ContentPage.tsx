@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { readContentAddress } from '../app/server/replyReaders';
-import { useOpening } from '../app/server/useOpening';
-import { BusyIndicator } from '../app/ui/BusyIndicator';
-import { DrawerTitleBar } from '../app/ui/DrawerTitleBar';
-import { ScreenHeader } from '../app/ui/ScreenHeader';
-import { shared } from '../app/ui/styles';
+import { readContentAddress } from '../shared/server/replyReaders';
+import { useOpening } from '../shared/server/useOpening';
+import { BusyIndicator } from '../shared/ui/BusyIndicator';
+import { DrawerTitleBar } from '../shared/ui/DrawerTitleBar';
+import { ScreenHeader } from '../shared/ui/ScreenHeader';
+import { shared } from '../shared/ui/styles';
 import { ContentView } from './ContentView';
 
 export type ContentName = 'about_us' | 'terms_conditions' | 'privacy_policy';

@@ -1,15 +1,15 @@
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import type { RootStackScreenProps } from '../app/navigation/routeKeys';
-import { isSignedIn, readPref, readPrefs } from '../app/prefs/LocalPrefs';
-import { useSaveProfile } from '../app/server/useSaveProfile';
-import { useScreenGuard } from '../app/server/useScreenGuard';
-import { FullWidthButton } from '../app/ui/FullWidthButton';
-import { KeyboardForm } from '../app/ui/KeyboardForm';
-import { ProfileFields, useProfileForm } from '../app/ui/ProfileFields';
-import { ScreenHeader } from '../app/ui/ScreenHeader';
-import { shared } from '../app/ui/styles';
+import type { RootStackScreenProps } from '../shared/navigation/routeKeys';
+import { isSignedIn, readPref, readPrefs } from '../shared/prefs/LocalPrefs';
+import { useSaveProfile } from '../shared/server/useSaveProfile';
+import { useScreenGuard } from '../shared/server/useScreenGuard';
+import { FullWidthButton } from '../shared/ui/FullWidthButton';
+import { KeyboardForm } from '../shared/ui/KeyboardForm';
+import { ProfileFields, useProfileForm } from '../shared/ui/ProfileFields';
+import { ScreenHeader } from '../shared/ui/ScreenHeader';
+import { shared } from '../shared/ui/styles';
 
 export default function EditProfile({ navigation }: RootStackScreenProps<'EditProfile'>) {
   const guard = useScreenGuard();

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors } from '../app/ui/theme';
+import { colors } from '../shared/ui/theme';
 
 /**
  * The sign-in screens' underlined way back, one step down the stack. Where nothing is

@@ -2,14 +2,14 @@ import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackScreenProps } from '../app/navigation/routeKeys';
-import { FormField, useReturnChain } from '../app/ui/FormField';
-import { FullWidthButton } from '../app/ui/FullWidthButton';
-import { KeyboardForm } from '../app/ui/KeyboardForm';
-import { mobileNumberProblem } from '../app/ui/mobileNumber';
-import { showNotice } from '../app/ui/notices';
-import { shared } from '../app/ui/styles';
-import { colors } from '../app/ui/theme';
+import type { RootStackScreenProps } from '../shared/navigation/routeKeys';
+import { FormField, useReturnChain } from '../shared/ui/FormField';
+import { FullWidthButton } from '../shared/ui/FullWidthButton';
+import { KeyboardForm } from '../shared/ui/KeyboardForm';
+import { mobileNumberProblem } from '../shared/ui/mobileNumber';
+import { showNotice } from '../shared/ui/notices';
+import { shared } from '../shared/ui/styles';
+import { colors } from '../shared/ui/theme';
 import { GoBack } from './GoBack';
 
 export default function LoginMobile({ navigation }: RootStackScreenProps<'LoginMobile'>) {

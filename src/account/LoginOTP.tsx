@@ -2,13 +2,13 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackScreenProps } from '../app/navigation/routeKeys';
-import { useRouteParams } from '../app/navigation/useRouteParams';
-import { useServerRequest } from '../app/server/useServerRequest';
-import { FullWidthButton } from '../app/ui/FullWidthButton';
-import { KeyboardForm } from '../app/ui/KeyboardForm';
-import { OtpEntry, useOtpCode, useOtpSend, useTakeOtpCheck } from '../app/ui/otpSend';
-import { shared } from '../app/ui/styles';
+import type { RootStackScreenProps } from '../shared/navigation/routeKeys';
+import { useRouteParams } from '../shared/navigation/useRouteParams';
+import { useServerRequest } from '../shared/server/useServerRequest';
+import { FullWidthButton } from '../shared/ui/FullWidthButton';
+import { KeyboardForm } from '../shared/ui/KeyboardForm';
+import { OtpEntry, useOtpCode, useOtpSend, useTakeOtpCheck } from '../shared/ui/otpSend';
+import { shared } from '../shared/ui/styles';
 import { GoBack } from './GoBack';
 
 export default function LoginOTP({ navigation, route }: RootStackScreenProps<'LoginOTP'>) {

@@ -4,16 +4,16 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { debugLog } from '../app/config/debugLog';
-import { confirm } from '../app/ui/notices';
-import { isSignedIn, readPref, signOut } from '../app/prefs/LocalPrefs';
-import { readToken } from '../app/prefs/tokenStore';
-import { formPost } from '../app/server/ServerRequest';
-import type { DrawerParamList } from '../app/navigation/routeKeys';
-import { Icon } from '../app/ui/Icon';
-import type { IconName } from '../app/ui/iconTable';
-import { colors } from '../app/ui/theme';
-import { useScreenGuard } from '../app/server/useScreenGuard';
+import { debugLog } from '../shared/config/debugLog';
+import { confirm } from '../shared/ui/notices';
+import { isSignedIn, readPref, signOut } from '../shared/prefs/LocalPrefs';
+import { readToken } from '../shared/prefs/tokenStore';
+import { formPost } from '../shared/server/ServerRequest';
+import type { DrawerParamList } from '../shared/navigation/routeKeys';
+import { Icon } from '../shared/ui/Icon';
+import type { IconName } from '../shared/ui/iconTable';
+import { colors } from '../shared/ui/theme';
+import { useScreenGuard } from '../shared/server/useScreenGuard';
 
 type Item = {
   glyph: IconName;

@@ -1,9 +1,9 @@
 import { useFocusEffect, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
-import { isSignedIn, readPrefs } from '../app/prefs/LocalPrefs';
-import { showFailureNotice } from '../app/server/showFailureNotice';
-import { useServerRequest } from '../app/server/useServerRequest';
+import { isSignedIn, readPrefs } from '../shared/prefs/LocalPrefs';
+import { showFailureNotice } from '../shared/server/showFailureNotice';
+import { useServerRequest } from '../shared/server/useServerRequest';
 import { leaveForSignIn } from './leaveForSignIn';
 
 /**

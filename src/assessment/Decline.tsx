@@ -1,7 +1,7 @@
 import { Text } from 'react-native';
 
-import { NotAccepted } from '../app/ui/NotAccepted';
-import { shared } from '../app/ui/styles';
+import { NotAccepted } from '../shared/ui/NotAccepted';
+import { shared } from '../shared/ui/styles';
 
 // No way forward: the user goes back to the power-on question or home.
 export default function Decline() {

@@ -15,8 +15,8 @@ import {
   type DeviceKey,
   type FaultKey,
   type TextMap,
-} from '../app/record/answers';
-import type { FieldsOf } from '../app/server/endpoints';
+} from '../shared/record/answers';
+import type { FieldsOf } from '../shared/server/endpoints';
 
 /** A flag counts as set only when it is exactly "1". */
 export function isSet(flag: string | undefined): boolean {

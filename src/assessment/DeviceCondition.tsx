@@ -1,5 +1,5 @@
-import type { RootStackScreenProps } from '../app/navigation/routeKeys';
-import { useRouteParams } from '../app/navigation/useRouteParams';
+import type { RootStackScreenProps } from '../shared/navigation/routeKeys';
+import { useRouteParams } from '../shared/navigation/useRouteParams';
 import { DEVICE_CONDITIONS } from './DeviceAssessment';
 import { QuestionPage } from './QuestionPage';
 import { useChoiceTiles } from './useChoiceTiles';

@@ -1,6 +1,6 @@
-import type { RootStackScreenProps } from '../app/navigation/routeKeys';
-import { useRouteParams } from '../app/navigation/useRouteParams';
-import { FAULT_SET } from '../app/record/answers';
+import type { RootStackScreenProps } from '../shared/navigation/routeKeys';
+import { useRouteParams } from '../shared/navigation/useRouteParams';
+import { FAULT_SET } from '../shared/record/answers';
 import { FAULT_TILES } from './DeviceAssessment';
 import { QuestionPage } from './QuestionPage';
 import { useFlagTiles } from './useFlagTiles';

@@ -1,5 +1,5 @@
-import type { AssessmentKeys } from '../app/record/answers';
-import { EntrySection } from '../app/ui/EntrySection';
+import type { AssessmentKeys } from '../shared/record/answers';
+import { EntrySection } from '../shared/ui/EntrySection';
 import { deviceSummary } from './DeviceAssessment';
 
 type Props = { record: Partial<AssessmentKeys>; where: 'quote' | 'order' };

@@ -1,9 +1,9 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { FullWidthButton } from '../app/ui/FullWidthButton';
-import { ScreenHeader } from '../app/ui/ScreenHeader';
-import { TileRows, type Tile } from '../app/ui/SelectionTile';
-import { shared } from '../app/ui/styles';
+import { FullWidthButton } from '../shared/ui/FullWidthButton';
+import { ScreenHeader } from '../shared/ui/ScreenHeader';
+import { TileRows, type Tile } from '../shared/ui/SelectionTile';
+import { shared } from '../shared/ui/styles';
 
 type Props = {
   heading: string;

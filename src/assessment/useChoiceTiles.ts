@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 
-import { showNotice } from '../app/ui/notices';
-import type { Tile } from '../app/ui/SelectionTile';
+import { showNotice } from '../shared/ui/notices';
+import type { Tile } from '../shared/ui/SelectionTile';
 
 type Choice<V extends string> = {
   value: V;

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
-import type { AnswerKey } from '../app/record/answers';
-import type { Tile } from '../app/ui/SelectionTile';
+import type { AnswerKey } from '../shared/record/answers';
+import type { Tile } from '../shared/ui/SelectionTile';
 import { flagsOff, isSet, toggled, type FlagAnswer } from './DeviceAssessment';
 
 /**

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
-import type { RootStackScreenProps } from '../app/navigation/routeKeys';
-import { readBrands } from '../app/server/replyReaders';
+import type { RootStackScreenProps } from '../shared/navigation/routeKeys';
+import { readBrands } from '../shared/server/replyReaders';
 import { Picker, type PickerItem } from './Picker';
 
 export default function Brand({ navigation }: RootStackScreenProps<'Brand'>) {

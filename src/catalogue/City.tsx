@@ -2,15 +2,15 @@ import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackScreenProps } from '../app/navigation/routeKeys';
-import { writeCityGroup } from '../app/prefs/LocalPrefs';
-import { readCities, type CityRecord } from '../app/server/replyReaders';
-import { useOpening } from '../app/server/useOpening';
-import { useScreenGuard } from '../app/server/useScreenGuard';
-import { BusyIndicator } from '../app/ui/BusyIndicator';
-import { RemotePicture } from '../app/ui/RemotePicture';
-import { shared } from '../app/ui/styles';
-import { colors } from '../app/ui/theme';
+import type { RootStackScreenProps } from '../shared/navigation/routeKeys';
+import { writeCityGroup } from '../shared/prefs/LocalPrefs';
+import { readCities, type CityRecord } from '../shared/server/replyReaders';
+import { useOpening } from '../shared/server/useOpening';
+import { useScreenGuard } from '../shared/server/useScreenGuard';
+import { BusyIndicator } from '../shared/ui/BusyIndicator';
+import { RemotePicture } from '../shared/ui/RemotePicture';
+import { shared } from '../shared/ui/styles';
+import { colors } from '../shared/ui/theme';
 import { TileGrid } from './TileGrid';
 
 const TILE_WIDTH = 100;

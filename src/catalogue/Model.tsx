@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
 
-import type { RootStackScreenProps } from '../app/navigation/routeKeys';
-import { useRouteParams } from '../app/navigation/useRouteParams';
-import { readModels } from '../app/server/replyReaders';
+import type { RootStackScreenProps } from '../shared/navigation/routeKeys';
+import { useRouteParams } from '../shared/navigation/useRouteParams';
+import { readModels } from '../shared/server/replyReaders';
 import { Picker, type PickerItem } from './Picker';
 
 export default function Model({ route, navigation }: RootStackScreenProps<'Model'>) {

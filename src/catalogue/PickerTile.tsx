@@ -1,9 +1,9 @@
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { RemotePicture } from '../app/ui/RemotePicture';
-import { shared } from '../app/ui/styles';
-import type { PickerItem } from './Picker';
+import { RemotePicture } from '../shared/ui/RemotePicture';
+import { shared } from '../shared/ui/styles';
+import type { PickerItem } from './pickerSearch';
 
 export const TILE_GAP = 6;
 

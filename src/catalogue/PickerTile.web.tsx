@@ -10,10 +10,9 @@ import {
 } from 'react';
 import type { ViewStyle } from 'react-native';
 
-import { DEFAULT_FONT } from '../app/fonFix';
-import { DEFAULT_URI } from '../app/ui/RemotePicture.web';
-import { colors } from '../app/ui/theme';
-import type { PickerItem } from './Picker';
+import { DEFAULT_FONT, colors } from '../shared/ui/theme';
+import { DEFAULT_URI } from '../shared/ui/RemotePicture.web';
+import type { PickerItem } from './pickerSearch';
 
 export const TILE_GAP = 6;
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
-import { colors } from '../app/ui/theme';
+import { colors } from '../shared/ui/theme';
 
 export type SearchFieldProps = {
   placeholder: string;

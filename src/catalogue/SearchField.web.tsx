@@ -1,7 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { DEFAULT_FONT } from '../app/fonFix';
-import { colors } from '../app/ui/theme';
+import { DEFAULT_FONT, colors } from '../shared/ui/theme';
 import type { SearchFieldProps } from './SearchField';
 
 // What a key in the field sends, from the key down to the moved caret.

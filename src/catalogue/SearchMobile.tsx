@@ -2,16 +2,16 @@ import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackScreenProps } from '../app/navigation/routeKeys';
-import { readSearchResults, type SearchResult } from '../app/server/replyReaders';
-import { showFailureNotice } from '../app/server/showFailureNotice';
-import { useServerRequest } from '../app/server/useServerRequest';
-import { BusyIndicator } from '../app/ui/BusyIndicator';
-import { Icon } from '../app/ui/Icon';
-import { showNotice } from '../app/ui/notices';
-import { RemotePicture } from '../app/ui/RemotePicture';
-import { shared } from '../app/ui/styles';
-import { colors } from '../app/ui/theme';
+import type { RootStackScreenProps } from '../shared/navigation/routeKeys';
+import { readSearchResults, type SearchResult } from '../shared/server/replyReaders';
+import { showFailureNotice } from '../shared/server/showFailureNotice';
+import { useServerRequest } from '../shared/server/useServerRequest';
+import { BusyIndicator } from '../shared/ui/BusyIndicator';
+import { Icon } from '../shared/ui/Icon';
+import { showNotice } from '../shared/ui/notices';
+import { RemotePicture } from '../shared/ui/RemotePicture';
+import { shared } from '../shared/ui/styles';
+import { colors } from '../shared/ui/theme';
 
 /**
  * What the result area shows: nothing before the first search or after a blank one, the

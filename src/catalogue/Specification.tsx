@@ -1,16 +1,16 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { RootStackScreenProps } from '../app/navigation/routeKeys';
-import { useRouteParams } from '../app/navigation/useRouteParams';
-import { readSpecification } from '../app/server/replyReaders';
-import { useOpening } from '../app/server/useOpening';
-import { BusyIndicator } from '../app/ui/BusyIndicator';
-import { DeviceHeader } from '../app/ui/DeviceHeader';
-import { EmptyState } from '../app/ui/EmptyState';
-import { FullWidthButton } from '../app/ui/FullWidthButton';
-import { ScreenHeader } from '../app/ui/ScreenHeader';
-import { shared } from '../app/ui/styles';
-import { colors } from '../app/ui/theme';
+import type { RootStackScreenProps } from '../shared/navigation/routeKeys';
+import { useRouteParams } from '../shared/navigation/useRouteParams';
+import { readSpecification } from '../shared/server/replyReaders';
+import { useOpening } from '../shared/server/useOpening';
+import { BusyIndicator } from '../shared/ui/BusyIndicator';
+import { DeviceHeader } from '../shared/ui/DeviceHeader';
+import { EmptyState } from '../shared/ui/EmptyState';
+import { FullWidthButton } from '../shared/ui/FullWidthButton';
+import { ScreenHeader } from '../shared/ui/ScreenHeader';
+import { shared } from '../shared/ui/styles';
+import { colors } from '../shared/ui/theme';
 
 export default function Specification({
   route,

@@ -1,7 +1,7 @@
 import { useMemo, type ReactElement } from 'react';
 import type { ViewStyle } from 'react-native';
 
-import { useColumnSize } from '../app/ui/column';
+import { useColumnSize } from '../shared/ui/column';
 import { columnsFor } from './columnsFor';
 
 /** What both grids (phone and web) take. */

@@ -2,34 +2,34 @@ import { getRandomBytes } from 'expo-crypto';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { RootStackScreenProps, RouteParams } from '../app/navigation/routeKeys';
-import { useRouteParams } from '../app/navigation/useRouteParams';
-import { readPrefs } from '../app/prefs/LocalPrefs';
-import { SORRY_BARE } from '../app/server/endpoints';
+import type { RootStackScreenProps, RouteParams } from '../shared/navigation/routeKeys';
+import { useRouteParams } from '../shared/navigation/useRouteParams';
+import { readPrefs } from '../shared/prefs/LocalPrefs';
+import { SORRY_BARE } from '../shared/server/endpoints';
 import {
   readCoupon,
   readPlacedOrder,
   readQuote,
   readRefusal,
   type Quote,
-} from '../app/server/replyReaders';
-import { showFailureNotice } from '../app/server/showFailureNotice';
-import { useOpening } from '../app/server/useOpening';
-import { useServerRequest } from '../app/server/useServerRequest';
-import { BusyIndicator } from '../app/ui/BusyIndicator';
-import { DeviceHeader } from '../app/ui/DeviceHeader';
-import { EmptyState } from '../app/ui/EmptyState';
-import { EntrySection, type Entry } from '../app/ui/EntrySection';
-import { FormField } from '../app/ui/FormField';
-import { FullWidthButton } from '../app/ui/FullWidthButton';
-import { Icon } from '../app/ui/Icon';
-import { KeyboardForm } from '../app/ui/KeyboardForm';
-import { NotAccepted } from '../app/ui/NotAccepted';
-import { showNotice, showToast } from '../app/ui/notices';
-import { ScreenHeader } from '../app/ui/ScreenHeader';
-import { spacePress } from '../app/ui/spacePress';
-import { shared } from '../app/ui/styles';
-import { colors } from '../app/ui/theme';
+} from '../shared/server/replyReaders';
+import { showFailureNotice } from '../shared/server/showFailureNotice';
+import { useOpening } from '../shared/server/useOpening';
+import { useServerRequest } from '../shared/server/useServerRequest';
+import { BusyIndicator } from '../shared/ui/BusyIndicator';
+import { DeviceHeader } from '../shared/ui/DeviceHeader';
+import { EmptyState } from '../shared/ui/EmptyState';
+import { EntrySection, type Entry } from '../shared/ui/EntrySection';
+import { FormField } from '../shared/ui/FormField';
+import { FullWidthButton } from '../shared/ui/FullWidthButton';
+import { Icon } from '../shared/ui/Icon';
+import { KeyboardForm } from '../shared/ui/KeyboardForm';
+import { NotAccepted } from '../shared/ui/NotAccepted';
+import { showNotice, showToast } from '../shared/ui/notices';
+import { ScreenHeader } from '../shared/ui/ScreenHeader';
+import { spacePress } from '../shared/ui/spacePress';
+import { shared } from '../shared/ui/styles';
+import { colors } from '../shared/ui/theme';
 import { orderDeviceFields, quoteFields } from '../assessment/DeviceAssessment';
 import { DeviceSummary } from '../assessment/DeviceSummary';
 

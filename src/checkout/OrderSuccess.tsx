@@ -1,12 +1,12 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useRouteParams } from '../app/navigation/useRouteParams';
-import type { RootStackScreenProps } from '../app/navigation/routeKeys';
-import { FullWidthButton } from '../app/ui/FullWidthButton';
-import { RemotePicture } from '../app/ui/RemotePicture';
-import { shared } from '../app/ui/styles';
-import { colors } from '../app/ui/theme';
+import { useRouteParams } from '../shared/navigation/useRouteParams';
+import type { RootStackScreenProps } from '../shared/navigation/routeKeys';
+import { FullWidthButton } from '../shared/ui/FullWidthButton';
+import { RemotePicture } from '../shared/ui/RemotePicture';
+import { shared } from '../shared/ui/styles';
+import { colors } from '../shared/ui/theme';
 
 export default function OrderSuccess({ navigation, route }: RootStackScreenProps<'OrderSuccess'>) {
   const { order_number, mobile_img, is_reward, reward_amount } = useRouteParams(route);

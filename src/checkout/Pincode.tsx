@@ -1,19 +1,19 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { debugLog } from '../app/config/debugLog';
-import type { RootStackScreenProps } from '../app/navigation/routeKeys';
-import { useRouteParams } from '../app/navigation/useRouteParams';
-import { isSignedIn, readPrefs, writeCityGroup } from '../app/prefs/LocalPrefs';
-import { readPincodeCheck } from '../app/server/replyReaders';
-import { showFailureNotice } from '../app/server/showFailureNotice';
-import { useServerRequest } from '../app/server/useServerRequest';
-import { FormField, useReturnChain } from '../app/ui/FormField';
-import { FullWidthButton } from '../app/ui/FullWidthButton';
-import { FormHeading, KeyboardForm } from '../app/ui/KeyboardForm';
-import { showNotice } from '../app/ui/notices';
-import { ScreenHeader } from '../app/ui/ScreenHeader';
-import { shared } from '../app/ui/styles';
+import { debugLog } from '../shared/config/debugLog';
+import type { RootStackScreenProps } from '../shared/navigation/routeKeys';
+import { useRouteParams } from '../shared/navigation/useRouteParams';
+import { isSignedIn, readPrefs, writeCityGroup } from '../shared/prefs/LocalPrefs';
+import { readPincodeCheck } from '../shared/server/replyReaders';
+import { showFailureNotice } from '../shared/server/showFailureNotice';
+import { useServerRequest } from '../shared/server/useServerRequest';
+import { FormField, useReturnChain } from '../shared/ui/FormField';
+import { FullWidthButton } from '../shared/ui/FullWidthButton';
+import { FormHeading, KeyboardForm } from '../shared/ui/KeyboardForm';
+import { showNotice } from '../shared/ui/notices';
+import { ScreenHeader } from '../shared/ui/ScreenHeader';
+import { shared } from '../shared/ui/styles';
 
 const SIGN_IN_KEYS = [
   '@is_login',

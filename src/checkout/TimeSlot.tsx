@@ -1,16 +1,16 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useRouteParams } from '../app/navigation/useRouteParams';
-import type { RootStackScreenProps } from '../app/navigation/routeKeys';
-import { readPickupDays, type PickupDay } from '../app/server/replyReaders';
-import { useOpening } from '../app/server/useOpening';
-import { BusyIndicator } from '../app/ui/BusyIndicator';
-import { Dropdown } from '../app/ui/Dropdown';
-import { FullWidthButton } from '../app/ui/FullWidthButton';
-import { showNotice } from '../app/ui/notices';
-import { ScreenHeader } from '../app/ui/ScreenHeader';
-import { shared } from '../app/ui/styles';
+import { useRouteParams } from '../shared/navigation/useRouteParams';
+import type { RootStackScreenProps } from '../shared/navigation/routeKeys';
+import { readPickupDays, type PickupDay } from '../shared/server/replyReaders';
+import { useOpening } from '../shared/server/useOpening';
+import { BusyIndicator } from '../shared/ui/BusyIndicator';
+import { Dropdown } from '../shared/ui/Dropdown';
+import { FullWidthButton } from '../shared/ui/FullWidthButton';
+import { showNotice } from '../shared/ui/notices';
+import { ScreenHeader } from '../shared/ui/ScreenHeader';
+import { shared } from '../shared/ui/styles';
 
 export default function TimeSlot({ navigation, route }: RootStackScreenProps<'TimeSlot'>) {
   const received = useRouteParams(route);

@@ -1,27 +1,27 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { debugLog } from '../app/config/debugLog';
-import type { AddressSet, RootStackScreenProps } from '../app/navigation/routeKeys';
-import { useRouteParams } from '../app/navigation/useRouteParams';
-import { readPrefs } from '../app/prefs/LocalPrefs';
+import { debugLog } from '../shared/config/debugLog';
+import type { AddressSet, RootStackScreenProps } from '../shared/navigation/routeKeys';
+import { useRouteParams } from '../shared/navigation/useRouteParams';
+import { readPrefs } from '../shared/prefs/LocalPrefs';
 import {
   readAddresses,
   readRefusal,
   readSuccess,
   type SavedAddress,
-} from '../app/server/replyReaders';
-import { showFailureNotice } from '../app/server/showFailureNotice';
-import { useServerRequest } from '../app/server/useServerRequest';
-import { AddressFields, addressProblem, type AddressDraft } from '../app/ui/AddressFields';
-import { addressLine } from '../app/ui/addressLine';
-import { BusyIndicator } from '../app/ui/BusyIndicator';
-import { FullWidthButton } from '../app/ui/FullWidthButton';
-import { KeyboardForm } from '../app/ui/KeyboardForm';
-import { showNotice } from '../app/ui/notices';
-import { ScreenHeader } from '../app/ui/ScreenHeader';
-import { shared } from '../app/ui/styles';
-import { colors } from '../app/ui/theme';
+} from '../shared/server/replyReaders';
+import { showFailureNotice } from '../shared/server/showFailureNotice';
+import { useServerRequest } from '../shared/server/useServerRequest';
+import { AddressFields, addressProblem, type AddressDraft } from '../shared/ui/AddressFields';
+import { addressLine } from '../shared/ui/addressLine';
+import { BusyIndicator } from '../shared/ui/BusyIndicator';
+import { FullWidthButton } from '../shared/ui/FullWidthButton';
+import { KeyboardForm } from '../shared/ui/KeyboardForm';
+import { showNotice } from '../shared/ui/notices';
+import { ScreenHeader } from '../shared/ui/ScreenHeader';
+import { shared } from '../shared/ui/styles';
+import { colors } from '../shared/ui/theme';
 
 type Pickup = AddressSet & { pincode: string };
 type Stored = { userId: string; city: string; astate: string };

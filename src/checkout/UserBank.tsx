@@ -1,20 +1,20 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useRouteParams } from '../app/navigation/useRouteParams';
-import type { RootStackScreenProps } from '../app/navigation/routeKeys';
-import { readPref } from '../app/prefs/LocalPrefs';
-import { formPost } from '../app/server/ServerRequest';
-import { showFailureNotice } from '../app/server/showFailureNotice';
-import { FormField, useReturnChain, type FieldKind } from '../app/ui/FormField';
-import { FullWidthButton } from '../app/ui/FullWidthButton';
-import { Icon } from '../app/ui/Icon';
-import { KeyboardForm } from '../app/ui/KeyboardForm';
-import { showNotice } from '../app/ui/notices';
-import { ScreenHeader } from '../app/ui/ScreenHeader';
-import { spacePress } from '../app/ui/spacePress';
-import { shared } from '../app/ui/styles';
-import { colors } from '../app/ui/theme';
+import { useRouteParams } from '../shared/navigation/useRouteParams';
+import type { RootStackScreenProps } from '../shared/navigation/routeKeys';
+import { readPref } from '../shared/prefs/LocalPrefs';
+import { formPost } from '../shared/server/ServerRequest';
+import { showFailureNotice } from '../shared/server/showFailureNotice';
+import { FormField, useReturnChain, type FieldKind } from '../shared/ui/FormField';
+import { FullWidthButton } from '../shared/ui/FullWidthButton';
+import { Icon } from '../shared/ui/Icon';
+import { KeyboardForm } from '../shared/ui/KeyboardForm';
+import { showNotice } from '../shared/ui/notices';
+import { ScreenHeader } from '../shared/ui/ScreenHeader';
+import { spacePress } from '../shared/ui/spacePress';
+import { shared } from '../shared/ui/styles';
+import { colors } from '../shared/ui/theme';
 
 const METHODS = [
   { value: 'bank', label: 'Bank' },

@@ -1,17 +1,17 @@
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
-import { debugLog } from '../app/config/debugLog';
-import type { RootStackScreenProps } from '../app/navigation/routeKeys';
-import { useRouteParams } from '../app/navigation/useRouteParams';
-import { readPrefs } from '../app/prefs/LocalPrefs';
-import { useSaveProfile } from '../app/server/useSaveProfile';
-import { useScreenGuard } from '../app/server/useScreenGuard';
-import { FullWidthButton } from '../app/ui/FullWidthButton';
-import { KeyboardForm } from '../app/ui/KeyboardForm';
-import { ProfileFields, useProfileForm } from '../app/ui/ProfileFields';
-import { ScreenHeader } from '../app/ui/ScreenHeader';
-import { shared } from '../app/ui/styles';
+import { debugLog } from '../shared/config/debugLog';
+import type { RootStackScreenProps } from '../shared/navigation/routeKeys';
+import { useRouteParams } from '../shared/navigation/useRouteParams';
+import { readPrefs } from '../shared/prefs/LocalPrefs';
+import { useSaveProfile } from '../shared/server/useSaveProfile';
+import { useScreenGuard } from '../shared/server/useScreenGuard';
+import { FullWidthButton } from '../shared/ui/FullWidthButton';
+import { KeyboardForm } from '../shared/ui/KeyboardForm';
+import { ProfileFields, useProfileForm } from '../shared/ui/ProfileFields';
+import { ScreenHeader } from '../shared/ui/ScreenHeader';
+import { shared } from '../shared/ui/styles';
 
 export default function UserDetails({ navigation, route }: RootStackScreenProps<'UserDetails'>) {
   const params = useRouteParams(route);

@@ -1,15 +1,15 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import type { RootStackScreenProps } from '../app/navigation/routeKeys';
-import { useRouteParams } from '../app/navigation/useRouteParams';
-import { FormField, useReturnChain } from '../app/ui/FormField';
-import { FullWidthButton } from '../app/ui/FullWidthButton';
-import { FormHeading, KeyboardForm } from '../app/ui/KeyboardForm';
-import { mobileNumberProblem } from '../app/ui/mobileNumber';
-import { showNotice } from '../app/ui/notices';
-import { ScreenHeader } from '../app/ui/ScreenHeader';
-import { shared } from '../app/ui/styles';
+import type { RootStackScreenProps } from '../shared/navigation/routeKeys';
+import { useRouteParams } from '../shared/navigation/useRouteParams';
+import { FormField, useReturnChain } from '../shared/ui/FormField';
+import { FullWidthButton } from '../shared/ui/FullWidthButton';
+import { FormHeading, KeyboardForm } from '../shared/ui/KeyboardForm';
+import { mobileNumberProblem } from '../shared/ui/mobileNumber';
+import { showNotice } from '../shared/ui/notices';
+import { ScreenHeader } from '../shared/ui/ScreenHeader';
+import { shared } from '../shared/ui/styles';
 
 export default function UserMobile({ navigation, route }: RootStackScreenProps<'UserMobile'>) {
   const params = useRouteParams(route);

@@ -1,18 +1,18 @@
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
-import { debugLog } from '../app/config/debugLog';
-import type { RootStackScreenProps } from '../app/navigation/routeKeys';
-import { useRouteParams } from '../app/navigation/useRouteParams';
-import { readPrefs } from '../app/prefs/LocalPrefs';
-import type { AssessmentKeys } from '../app/record/answers';
-import { formPost } from '../app/server/ServerRequest';
-import { useServerRequest } from '../app/server/useServerRequest';
-import { FullWidthButton } from '../app/ui/FullWidthButton';
-import { KeyboardForm } from '../app/ui/KeyboardForm';
-import { OtpEntry, useOtpCode, useOtpSend, useTakeOtpCheck } from '../app/ui/otpSend';
-import { ScreenHeader } from '../app/ui/ScreenHeader';
-import { shared } from '../app/ui/styles';
+import { debugLog } from '../shared/config/debugLog';
+import type { RootStackScreenProps } from '../shared/navigation/routeKeys';
+import { useRouteParams } from '../shared/navigation/useRouteParams';
+import { readPrefs } from '../shared/prefs/LocalPrefs';
+import type { AssessmentKeys } from '../shared/record/answers';
+import { formPost } from '../shared/server/ServerRequest';
+import { useServerRequest } from '../shared/server/useServerRequest';
+import { FullWidthButton } from '../shared/ui/FullWidthButton';
+import { KeyboardForm } from '../shared/ui/KeyboardForm';
+import { OtpEntry, useOtpCode, useOtpSend, useTakeOtpCheck } from '../shared/ui/otpSend';
+import { ScreenHeader } from '../shared/ui/ScreenHeader';
+import { shared } from '../shared/ui/styles';
 import { orderDeviceFields } from '../assessment/DeviceAssessment';
 
 export default function UserOTP({ navigation, route }: RootStackScreenProps<'UserOTP'>) {

@@ -2,10 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 
-import { writeSignInGroup, type PrefKey } from '../app/prefs/LocalPrefs';
-import type { AssessmentKeys } from '../app/record/answers';
-import { asText } from '../app/server/replyReaders';
-import { formPost } from '../app/server/ServerRequest';
+import { writeSignInGroup, type PrefKey } from '../shared/prefs/LocalPrefs';
+import type { AssessmentKeys } from '../shared/record/answers';
+import { asText } from '../shared/server/replyReaders';
+import { formPost } from '../shared/server/ServerRequest';
 import { TEST_OTP, standInServer } from './standIn';
 
 /** A sale record as the quote screen passes it on: a seeded device, two faults. */

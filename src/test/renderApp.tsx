@@ -6,9 +6,9 @@ import {
 import { act, configure, render } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { RootNavigator } from '../app/Navigation';
-import { NoticeHosts, hideToast } from '../app/ui/notices';
-import type { RootStackParamList, RouteName } from '../app/navigation/routeKeys';
+import { RootNavigator } from '../root/Navigation';
+import { NoticeHosts, hideToast } from '../shared/ui/notices';
+import type { RootStackParamList, RouteName } from '../shared/navigation/routeKeys';
 import { requestsInFlight } from './requestsInFlight';
 
 // Screens here talk to a real server on loopback; with every worker busy its replies can

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { readToken } from '../../app/prefs/tokenStore';
+import { readToken } from '../../shared/prefs/tokenStore';
 import { SIGN_IN_KEYS } from '../../test/checkout';
 import { loopbackServer } from '../../test/loopback';
 import { renderApp } from '../../test/renderApp';

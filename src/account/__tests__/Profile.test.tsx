@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { writeSignInGroup } from '../../app/prefs/LocalPrefs';
-import { addressProblem } from '../../app/ui/AddressFields';
-import { addressLine } from '../../app/ui/addressLine';
+import { writeSignInGroup } from '../../shared/prefs/LocalPrefs';
+import { addressProblem } from '../../shared/ui/AddressFields';
+import { addressLine } from '../../shared/ui/addressLine';
 import { loopbackServer } from '../../test/loopback';
 import { renderApp } from '../../test/renderApp';
 import { serverSession } from '../../test/serverSession';

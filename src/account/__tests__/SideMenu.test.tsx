@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { writeSignInGroup } from '../../app/prefs/LocalPrefs';
-import { writeToken } from '../../app/prefs/tokenStore';
+import { writeSignInGroup } from '../../shared/prefs/LocalPrefs';
+import { writeToken } from '../../shared/prefs/tokenStore';
 import { loopbackServer } from '../../test/loopback';
 import { renderApp } from '../../test/renderApp';
 import { serverSession } from '../../test/serverSession';

@@ -1,5 +1,5 @@
-import { ASSESSMENT_KEYS, FAULT_SET, type AssessmentKeys } from '../../app/record/answers';
-import { ENDPOINTS } from '../../app/server/endpoints';
+import { ASSESSMENT_KEYS, FAULT_SET, type AssessmentKeys } from '../../shared/record/answers';
+import { ENDPOINTS } from '../../shared/server/endpoints';
 import { deviceSummary, flagsOff, orderDeviceFields, quoteFields } from '../DeviceAssessment';
 
 /** A device with nothing included and nothing faulty, aged and graded as given. */

@@ -1,8 +1,8 @@
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 
-import { FAULT_SET, type AssessmentKeys, type FaultSet } from '../../app/record/answers';
-import { asList, asObject, asText } from '../../app/server/replyReaders';
-import { formPost, plainFetch } from '../../app/server/ServerRequest';
+import { FAULT_SET, type AssessmentKeys, type FaultSet } from '../../shared/record/answers';
+import { asList, asObject, asText } from '../../shared/server/replyReaders';
+import { formPost, plainFetch } from '../../shared/server/ServerRequest';
 import { loopbackServer } from '../../test/loopback';
 import { renderApp } from '../../test/renderApp';
 import { standInServer } from '../../test/standIn';

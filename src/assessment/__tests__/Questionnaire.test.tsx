@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { ASSESSMENT_KEYS, DEVICE_SET, FAULT_SET, type FaultSet } from '../../app/record/answers';
+import { ASSESSMENT_KEYS, DEVICE_SET, FAULT_SET, type FaultSet } from '../../shared/record/answers';
 import { loopbackServer } from '../../test/loopback';
 import { renderApp } from '../../test/renderApp';
 

@@ -4,8 +4,8 @@ import { limitRequestsTo } from '../../test/appAddress';
 import { loopbackServer } from '../../test/loopback';
 import { renderApp } from '../../test/renderApp';
 import { standInServer } from '../../test/standIn';
-import { readBrands } from '../../app/server/replyReaders';
-import { narrow, noteCharacters, pickerItems } from '../Picker';
+import { readBrands } from '../../shared/server/replyReaders';
+import { narrow, noteCharacters, pickerItems } from '../pickerSearch';
 import { columnsFor } from '../columnsFor';
 
 const PICKERS = [

@@ -7,15 +7,15 @@ import {
 } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { RouteParams } from '../../app/navigation/routeKeys';
+import type { RouteParams } from '../../shared/navigation/routeKeys';
 import {
   asList,
   asText,
   readPickupDays,
   readQuote,
   type Quote,
-} from '../../app/server/replyReaders';
-import { formPost } from '../../app/server/ServerRequest';
+} from '../../shared/server/replyReaders';
+import { formPost } from '../../shared/server/ServerRequest';
 import { quoteFields } from '../../assessment/DeviceAssessment';
 import {
   SALE_RECORD,

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { readPickupDays } from '../../app/server/replyReaders';
-import { formPost } from '../../app/server/ServerRequest';
+import { readPickupDays } from '../../shared/server/replyReaders';
+import { formPost } from '../../shared/server/ServerRequest';
 import { BROKEN_REPLIES, loopbackServer } from '../../test/loopback';
 import { renderApp } from '../../test/renderApp';
 import { SALE_AT_PAYOUT, SALE_AT_SLOT } from '../../test/sale';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { formPost } from '../../app/server/ServerRequest';
+import { formPost } from '../../shared/server/ServerRequest';
 import {
   SALE_RECORD,
   checkoutTests,

@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native';
 
 import { browserHistory } from './browserHistory';
-import type { DrawerParamList, RouteName } from './navigation/routeKeys';
+import type { DrawerParamList, RouteName } from '../shared/navigation/routeKeys';
 import type { WebNavigation } from './webNavigation';
 
 type Page = { path: string; title: string };

@@ -1,5 +1,5 @@
 import { ContentPage } from './ContentPage';
 
-export default function Page8() {
+export default function Privacy() {
   return <ContentPage name="privacy_policy" title="Privacy Policy" bar="drawer" />;
 }

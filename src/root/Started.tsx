@@ -1,8 +1,8 @@
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
-import { FullWidthButton } from './ui/FullWidthButton';
-import type { RootStackScreenProps } from './navigation/routeKeys';
-import { shared } from './ui/styles';
+import { FullWidthButton } from '../shared/ui/FullWidthButton';
+import type { RootStackScreenProps } from '../shared/navigation/routeKeys';
+import { shared } from '../shared/ui/styles';
 
 export default function Started({ navigation }: RootStackScreenProps<'Started'>) {
   return (

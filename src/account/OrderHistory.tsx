@@ -1,23 +1,23 @@
 import { useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import type { DrawerPageProps } from '../app/navigation/routeKeys';
+import type { DrawerPageProps } from '../shared/navigation/routeKeys';
 import {
   readOrderHistory,
   readRefusal,
   readSuccess,
   type Order,
   type OrderStages,
-} from '../app/server/replyReaders';
-import { showFailureNotice } from '../app/server/showFailureNotice';
-import { useServerRequest } from '../app/server/useServerRequest';
-import { BusyIndicator } from '../app/ui/BusyIndicator';
-import { DrawerTitleBar } from '../app/ui/DrawerTitleBar';
-import { NothingToShow } from '../app/ui/EmptyState';
-import { RemotePicture } from '../app/ui/RemotePicture';
-import { confirm, showNotice } from '../app/ui/notices';
-import { shared } from '../app/ui/styles';
-import { colors } from '../app/ui/theme';
+} from '../shared/server/replyReaders';
+import { showFailureNotice } from '../shared/server/showFailureNotice';
+import { useServerRequest } from '../shared/server/useServerRequest';
+import { BusyIndicator } from '../shared/ui/BusyIndicator';
+import { DrawerTitleBar } from '../shared/ui/DrawerTitleBar';
+import { NothingToShow } from '../shared/ui/EmptyState';
+import { RemotePicture } from '../shared/ui/RemotePicture';
+import { confirm, showNotice } from '../shared/ui/notices';
+import { shared } from '../shared/ui/styles';
+import { colors } from '../shared/ui/theme';
 import { useUserPage } from './useUserPage';
 
 /** The stage track, left to right. */
@@ -35,7 +35,7 @@ export function isCancellable({ cancelled, stages }: Order): boolean {
   return !cancelled && !stages.processing && !stages.onpickup && !stages.completed;
 }
 
-export default function Page2({ navigation }: DrawerPageProps<'Page2'>) {
+export default function OrderHistory({ navigation }: DrawerPageProps<'Page2'>) {
   const { post } = useServerRequest();
   const [refreshing, setRefreshing] = useState(false);
   const {

@@ -14,14 +14,14 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import { SITE_ROOT } from '../app/config/settings';
-import type { DrawerPageProps } from '../app/navigation/routeKeys';
-import { readBanners } from '../app/server/replyReaders';
-import { useOpening } from '../app/server/useOpening';
-import { DrawerTitleBar } from '../app/ui/DrawerTitleBar';
-import { Icon } from '../app/ui/Icon';
-import { shared } from '../app/ui/styles';
-import { colors } from '../app/ui/theme';
+import { SITE_ROOT } from '../shared/config/settings';
+import type { DrawerPageProps } from '../shared/navigation/routeKeys';
+import { readBanners } from '../shared/server/replyReaders';
+import { useOpening } from '../shared/server/useOpening';
+import { DrawerTitleBar } from '../shared/ui/DrawerTitleBar';
+import { Icon } from '../shared/ui/Icon';
+import { shared } from '../shared/ui/styles';
+import { colors } from '../shared/ui/theme';
 import { BannerPager } from './BannerPager';
 
 const BANNER_FILES = ['slider1.png', 'slider2.png', 'slider3.png'];
@@ -32,7 +32,7 @@ const PROMPT_RETURN_MS = 300;
 // is the same in tests as on the phone.
 const nativeDriver = false;
 
-export default function Page1({ navigation }: DrawerPageProps<'Page1'>) {
+export default function Home({ navigation }: DrawerPageProps<'Page1'>) {
   const { height } = useWindowDimensions();
   // Held, not shown, and no busy indicator: the pager shows the three fixed banners.
   useOpening('slider.php', null, readBanners);

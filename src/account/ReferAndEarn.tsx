@@ -2,15 +2,15 @@ import * as Clipboard from 'expo-clipboard';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, Share, StyleSheet, Text, View } from 'react-native';
 
-import { STORE_LISTING_URL } from '../app/config/settings';
-import type { DrawerPageProps } from '../app/navigation/routeKeys';
-import { isSignedIn, readPrefs } from '../app/prefs/LocalPrefs';
-import { useScreenGuard } from '../app/server/useScreenGuard';
-import { DrawerTitleBar } from '../app/ui/DrawerTitleBar';
-import { FullWidthButton } from '../app/ui/FullWidthButton';
-import { showAlert, showToast } from '../app/ui/notices';
-import { shared } from '../app/ui/styles';
-import { colors } from '../app/ui/theme';
+import { STORE_LISTING_URL } from '../shared/config/settings';
+import type { DrawerPageProps } from '../shared/navigation/routeKeys';
+import { isSignedIn, readPrefs } from '../shared/prefs/LocalPrefs';
+import { useScreenGuard } from '../shared/server/useScreenGuard';
+import { DrawerTitleBar } from '../shared/ui/DrawerTitleBar';
+import { FullWidthButton } from '../shared/ui/FullWidthButton';
+import { showAlert, showToast } from '../shared/ui/notices';
+import { shared } from '../shared/ui/styles';
+import { colors } from '../shared/ui/theme';
 import { leaveForSignIn } from './leaveForSignIn';
 
 /** What the user sends a friend. */
@@ -18,7 +18,7 @@ export function invitationText(code: string): string {
   return `Download Kestrova and use code ${code} to get extra money when you sell your phone. ${STORE_LISTING_URL}`;
 }
 
-export default function Page5({ navigation }: DrawerPageProps<'Page5'>) {
+export default function ReferAndEarn({ navigation }: DrawerPageProps<'Page5'>) {
   const guard = useScreenGuard();
   const [code, setCode] = useState('');
   const [signedIn, setSignedIn] = useState(false);

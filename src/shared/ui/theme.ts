@@ -1,3 +1,6 @@
+/** The family every text is drawn in (installed for all texts by the root at start-up). */
+export const DEFAULT_FONT = 'Roboto';
+
 export const colors = {
   white: '#FFFFFF',
   black: '#000000',

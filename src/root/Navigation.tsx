@@ -4,8 +4,8 @@ import { DrawerActions } from '@react-navigation/native';
 import { useEffect, type ComponentProps, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
-import type { DrawerParamList, RootStackParamList } from './navigation/routeKeys';
-import { MenuFence, PageFence } from './navigation/DrawerFence';
+import type { DrawerParamList, RootStackParamList } from '../shared/navigation/routeKeys';
+import { MenuFence, PageFence } from '../shared/navigation/DrawerFence';
 import { lazyScreen, loadScreens } from './lazyScreen';
 import type { ScreenName, Screens } from './screens';
 import Splash from './Splash';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { COLUMN_MAX_WIDTH, colors } from './ui/theme';
+import { COLUMN_MAX_WIDTH, colors } from '../shared/ui/theme';
 
 // The web needs no gesture root: the drawer runs on plain pointer events there.
 // A window wider than the column shows the app centred on a quiet page; the column clips

@@ -1,9 +1,9 @@
 import { Suspense, use, type ComponentType } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
-import { NO_INTERNET } from './server/endpoints';
-import { FullWidthButton } from './ui/FullWidthButton';
-import { shared } from './ui/styles';
+import { NO_INTERNET } from '../shared/server/endpoints';
+import { FullWidthButton } from '../shared/ui/FullWidthButton';
+import { shared } from '../shared/ui/styles';
 
 type Module<P> = { default: ComponentType<P> };
 // A promise that says, once settled, what it holds: `use` then reads it without suspending.

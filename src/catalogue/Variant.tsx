@@ -1,11 +1,11 @@
 import { useCallback } from 'react';
 
-import type { RootStackScreenProps } from '../app/navigation/routeKeys';
-import { useRouteParams } from '../app/navigation/useRouteParams';
-import { readVariants } from '../app/server/replyReaders';
+import type { RootStackScreenProps } from '../shared/navigation/routeKeys';
+import { useRouteParams } from '../shared/navigation/useRouteParams';
+import { readVariants } from '../shared/server/replyReaders';
 import { Picker, type PickerItem } from './Picker';
 
-export default function Varient({ route, navigation }: RootStackScreenProps<'Varient'>) {
+export default function Variant({ route, navigation }: RootStackScreenProps<'Varient'>) {
   // brand_id is given too, but only the model matters here.
   const { model_id } = useRouteParams(route);
   const choose = useCallback(

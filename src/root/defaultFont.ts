@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import type { TextProps } from 'react-native';
 
-export const DEFAULT_FONT = 'Roboto';
+import { DEFAULT_FONT } from '../shared/ui/theme';
 
 // React Native's Text is a plain function component behind a getter of the package's
 // exports, and the bundler seals its own module's export. The package's getter is an

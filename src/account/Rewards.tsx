@@ -1,19 +1,19 @@
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
-import type { DrawerPageProps } from '../app/navigation/routeKeys';
-import { readRewards, type Reward } from '../app/server/replyReaders';
-import { BusyIndicator } from '../app/ui/BusyIndicator';
-import { useColumnSize } from '../app/ui/column';
-import { DrawerTitleBar } from '../app/ui/DrawerTitleBar';
-import { NothingToShow } from '../app/ui/EmptyState';
-import { shared } from '../app/ui/styles';
-import { colors } from '../app/ui/theme';
+import type { DrawerPageProps } from '../shared/navigation/routeKeys';
+import { readRewards, type Reward } from '../shared/server/replyReaders';
+import { BusyIndicator } from '../shared/ui/BusyIndicator';
+import { useColumnSize } from '../shared/ui/column';
+import { DrawerTitleBar } from '../shared/ui/DrawerTitleBar';
+import { NothingToShow } from '../shared/ui/EmptyState';
+import { shared } from '../shared/ui/styles';
+import { colors } from '../shared/ui/theme';
 import { useUserPage } from './useUserPage';
 
 const CARD_WIDTH = 160;
 const GAP = 12;
 
-export default function Page4({ navigation }: DrawerPageProps<'Page4'>) {
+export default function Rewards({ navigation }: DrawerPageProps<'Page4'>) {
   const { width } = useColumnSize();
   const { loading, value: rewards } = useUserPage('rewards.php', readRewards, null, navigation);
 

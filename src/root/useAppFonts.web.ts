@@ -1,9 +1,9 @@
 import { Asset } from 'expo-asset';
 
-import { DEFAULT_FONT } from './fonFix';
+import { DEFAULT_FONT } from '../shared/ui/theme';
 import { unicodeRange } from './webFont';
 
-// The web's Roboto is the small subset of src/app/webFont.ts, not the whole font: its range
+// The web's Roboto is the small subset of src/root/webFont.ts, not the whole font: its range
 // sends any other character to the system's fonts. The page draws at once in the browser's
 // own sans-serif and swaps Roboto in when it has come, so no screen waits for it; the load
 // starts as this module runs, long before the splash gives way to the first text. A font

@@ -1,9 +1,9 @@
 import type { TextProps } from 'react-native';
 import { Text } from 'react-native';
 
-export const DEFAULT_FONT = 'Roboto';
+import { DEFAULT_FONT } from '../shared/ui/theme';
 
-// A character outside the web's Roboto (a subset: src/app/webFont.ts) is drawn in the
+// A character outside the web's Roboto (a subset: src/root/webFont.ts) is drawn in the
 // system's sans-serif, not in the browser's default serif.
 const FAMILY = `${DEFAULT_FONT}, sans-serif`;
 

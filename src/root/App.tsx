@@ -10,7 +10,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import { AppRoot } from './AppRoot';
 import { RootNavigator } from './Navigation';
-import { NoticeHosts, hideToast } from './ui/notices';
+import { NoticeHosts, hideToast } from '../shared/ui/notices';
 import { useAppFonts } from './useAppFonts';
 import { webNavigation } from './webNavigation';
 

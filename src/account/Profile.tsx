@@ -2,31 +2,31 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { DrawerPageProps } from '../app/navigation/routeKeys';
-import { isSignedIn, readPref, readPrefs } from '../app/prefs/LocalPrefs';
-import { readAddresses, type SavedAddress } from '../app/server/replyReaders';
-import { useServerRequest } from '../app/server/useServerRequest';
-import { AddressCard } from '../app/ui/AddressCard';
-import { BusyIndicator } from '../app/ui/BusyIndicator';
-import { DrawerTitleBar } from '../app/ui/DrawerTitleBar';
-import { shared } from '../app/ui/styles';
-import { colors } from '../app/ui/theme';
+import type { DrawerPageProps } from '../shared/navigation/routeKeys';
+import { isSignedIn, readPref, readPrefs } from '../shared/prefs/LocalPrefs';
+import { readAddresses, type SavedAddress } from '../shared/server/replyReaders';
+import { useServerRequest } from '../shared/server/useServerRequest';
+import { AddressCard } from '../shared/ui/AddressCard';
+import { BusyIndicator } from '../shared/ui/BusyIndicator';
+import { DrawerTitleBar } from '../shared/ui/DrawerTitleBar';
+import { shared } from '../shared/ui/styles';
+import { colors } from '../shared/ui/theme';
 import { leaveForSignIn } from './leaveForSignIn';
 
 const USER_KEYS = ['@user_id', '@full_name', '@user_mobile', '@user_email'] as const;
-type Profile = Record<(typeof USER_KEYS)[number], string>;
-const NO_PROFILE: Profile = {
+type ProfileValues = Record<(typeof USER_KEYS)[number], string>;
+const NO_PROFILE: ProfileValues = {
   '@user_id': '',
   '@full_name': '',
   '@user_mobile': '',
   '@user_email': '',
 };
 
-export default function Page3({ navigation }: DrawerPageProps<'Page3'>) {
+export default function Profile({ navigation }: DrawerPageProps<'Page3'>) {
   const { post, guard } = useServerRequest();
   const [loading, setLoading] = useState(true);
-  const [profile, setProfile] = useState<Profile>(NO_PROFILE);
-  const shown = useRef<Profile>(NO_PROFILE);
+  const [profile, setProfile] = useState<ProfileValues>(NO_PROFILE);
+  const shown = useRef<ProfileValues>(NO_PROFILE);
   const [addresses, setAddresses] = useState<SavedAddress[]>([]);
 
   const load = useCallback(async () => {

@@ -2,10 +2,10 @@ import { setStatusBarHidden } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Animated, ImageBackground, Platform, StyleSheet, View } from 'react-native';
 
-import { readPrefs } from './prefs/LocalPrefs';
-import type { RootStackScreenProps } from './navigation/routeKeys';
-import { shared } from './ui/styles';
-import { colors } from './ui/theme';
+import { readPrefs } from '../shared/prefs/LocalPrefs';
+import type { RootStackScreenProps } from '../shared/navigation/routeKeys';
+import { shared } from '../shared/ui/styles';
+import { colors } from '../shared/ui/theme';
 
 export const SPLASH_DELAY = 2000;
 

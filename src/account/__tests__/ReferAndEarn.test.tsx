@@ -3,10 +3,10 @@ import * as Clipboard from 'expo-clipboard';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Share } from 'react-native';
 
-import { STORE_LISTING_URL } from '../../app/config/settings';
+import { STORE_LISTING_URL } from '../../shared/config/settings';
 import { loopbackServer } from '../../test/loopback';
 import { renderApp } from '../../test/renderApp';
-import { invitationText } from '../Page5';
+import { invitationText } from '../ReferAndEarn';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(async () => true) }));
 
