@@ -12,11 +12,12 @@ import Fastify, {
 } from 'fastify';
 import { registerCatalogue } from './catalogue/routes.ts';
 import type { Config } from './config.ts';
+import type { Context } from './context.ts';
 import { registerContent } from './content/routes.ts';
 import { DataCache, attachCache } from './db/cache.ts';
 import { migrate } from './db/migrate.ts';
 import { type Storage, isDatabaseUnavailable, openStorage } from './db/storage.ts';
-import type { Api, Context, Handler } from './http/context.ts';
+import { apiRoutes } from './http/api.ts';
 import { capConnectionsPerClient, clientErrorReply } from './http/connections.ts';
 import { registerCors } from './http/cors.ts';
 import { Refusal } from './http/refusal.ts';
@@ -154,15 +155,7 @@ export async function buildServer(config: Config, services: Services): Promise<F
     setHeaders: webBuildHeaders(config.webRoot),
   });
 
-  const endpoints = new Map<string, string[]>();
-  const add = (method: 'GET' | 'POST', name: string, handler: Handler) => {
-    app.route({ method, url: `/api/${name}`, handler: async (request, reply) => handler(request, reply) });
-    endpoints.set(name, [...(endpoints.get(name) ?? []), method]);
-  };
-  const api: Api = {
-    get: (name, handler) => add('GET', name, handler),
-    post: (name, handler) => add('POST', name, handler),
-  };
+  const { api, endpoints } = apiRoutes(app, (token) => context.tokens.userOf(token));
   registerCatalogue(api, context);
   registerPricing(api, context);
   registerUsers(api, context);

@@ -124,6 +124,19 @@ describe('the token rule', () => {
     });
   }
 
+  it('settles who may call before the form is read', async () => {
+    const before = await snapshot(server);
+    for (const { endpoint } of cases) {
+      const signedOut = await server.post(endpoint, {});
+      assert.deepEqual([signedOut.status, signedOut.json?.status], [401, 'unauthorized'], endpoint);
+      if (BY_ID.has(endpoint)) continue;
+      // Only the id is sent: another user's token is refused whatever the rest of the form holds.
+      const foreign = await server.post(endpoint, { user_id: String(bob.userId) }, { token: alice.token });
+      assert.deepEqual([foreign.status, foreign.json?.status], [403, 'forbidden'], endpoint);
+    }
+    assert.equal(await snapshot(server), before);
+  });
+
   it("answers another user's id exactly as an id that does not exist", async () => {
     for (const endpoint of BY_ID) {
       const { body } = cases.find((c) => c.endpoint === endpoint) ?? { body: {} };

@@ -1,5 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { type Api, type Context, publicAddress, readForm, siteUrl } from '../http/context.ts';
+import type { Context } from '../context.ts';
+import type { Api } from '../http/api.ts';
+import { readForm } from '../http/form.ts';
+import { publicAddress, siteUrl } from '../http/site.ts';
 import { notFound } from '../http/refusal.ts';
 import {
   type PickerRow,
@@ -27,7 +30,7 @@ export function registerCatalogue(api: Api, context: Context): void {
     key: string,
     build: () => Promise<unknown>,
   ) => {
-    const site = siteUrl(context, request);
+    const site = siteUrl(context.config, request);
     const json = await context.cache.get(`reply:${key}@${site}`, async () => JSON.stringify(await build()));
     return reply.type('application/json; charset=utf-8').send(json);
   };
@@ -38,7 +41,7 @@ export function registerCatalogue(api: Api, context: Context): void {
         city_id: city.id,
         city_name: city.name,
         state_name: city.state,
-        city_icon: publicAddress(context, request, city.icon),
+        city_icon: publicAddress(context.config, request, city.icon),
       })),
     ),
   );
@@ -48,7 +51,7 @@ export function registerCatalogue(api: Api, context: Context): void {
       (await listBanners(db)).map((banner) => ({
         slider_id: banner.id,
         title: banner.title,
-        image: publicAddress(context, request, banner.image),
+        image: publicAddress(context.config, request, banner.image),
       })),
     ),
   );
@@ -58,7 +61,7 @@ export function registerCatalogue(api: Api, context: Context): void {
       (await listBrands(db)).map((brand) => ({
         brand_id: brand.id,
         brand_name: brand.name,
-        icon: publicAddress(context, request, brand.icon),
+        icon: publicAddress(context.config, request, brand.icon),
       })),
     ),
   );
@@ -69,7 +72,7 @@ export function registerCatalogue(api: Api, context: Context): void {
       (await listModels(db, brandId)).map((model) => ({
         model_id: model.id,
         model: model.name,
-        icon: publicAddress(context, request, model.icon),
+        icon: publicAddress(context.config, request, model.icon),
       })),
     );
   });
@@ -77,7 +80,7 @@ export function registerCatalogue(api: Api, context: Context): void {
   const variantItem = (request: Parameters<typeof publicAddress>[1]) => (variant: PickerRow) => ({
     varient_id: variant.id,
     varient: variant.name,
-    icon: publicAddress(context, request, variant.icon),
+    icon: publicAddress(context.config, request, variant.icon),
   });
 
   api.post('mvarient.php', (request, reply) => {
@@ -103,7 +106,7 @@ export function registerCatalogue(api: Api, context: Context): void {
         status: 'success',
         data: {
           mobile_id: variant.id,
-          icon: publicAddress(context, request, variant.icon),
+          icon: publicAddress(context.config, request, variant.icon),
           mobile_title: variant.name,
           ...specLines(variant),
           price_new: variant.price_new,

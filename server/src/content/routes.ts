@@ -1,4 +1,7 @@
-import { type Api, type Context, publicAddress, readForm } from '../http/context.ts';
+import type { Context } from '../context.ts';
+import type { Api } from '../http/api.ts';
+import { readForm } from '../http/form.ts';
+import { publicAddress } from '../http/site.ts';
 
 /** The content pages, served from public/pages/. */
 export const CONTENT_PAGES = {
@@ -10,6 +13,6 @@ export const CONTENT_PAGES = {
 export function registerContent(api: Api, context: Context): void {
   api.post('get_utils.php', (request) => {
     const name = readForm(request).choice('name', Object.keys(CONTENT_PAGES) as (keyof typeof CONTENT_PAGES)[]);
-    return { status: 'success', name, value: publicAddress(context, request, CONTENT_PAGES[name]) };
+    return { status: 'success', name, value: publicAddress(context.config, request, CONTENT_PAGES[name]) };
   });
 }

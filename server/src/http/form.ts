@@ -1,3 +1,4 @@
+import type { FastifyRequest } from 'fastify';
 // One validator, not the whole library: the server loads it at start.
 import isEmailModule from 'validator/lib/isEmail.js';
 import { invalid } from './refusal.ts';
@@ -98,4 +99,8 @@ export class FormReader {
   pincode(name: string): string {
     return this.matching(name, /^\d{6}$/, 'a 6-digit pincode');
   }
+}
+
+export function readForm(request: FastifyRequest): FormReader {
+  return new FormReader(request.body);
 }

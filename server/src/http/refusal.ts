@@ -26,10 +26,3 @@ export function invalid(message: string): Refusal {
 export function notFound(message: string): Refusal {
   return new Refusal(404, 'not_found', message);
 }
-
-/** Refuses with 403 when the signed-in user is not the one the request acts for. */
-export function requireSameUser(signedIn: number, actedFor: number): void {
-  if (signedIn !== actedFor) {
-    throw new Refusal(403, 'forbidden', 'This access token belongs to another user.');
-  }
-}

@@ -1,6 +1,9 @@
 import type { FastifyRequest } from 'fastify';
-import { type Api, type Context, authenticate, publicAddress, readForm } from '../http/context.ts';
-import { invalid, requireSameUser } from '../http/refusal.ts';
+import type { Context } from '../context.ts';
+import type { Api } from '../http/api.ts';
+import { readForm } from '../http/form.ts';
+import { invalid } from '../http/refusal.ts';
+import { publicAddress } from '../http/site.ts';
 import { readDeviceAnswers } from '../pricing/device.ts';
 import { dateTimeText } from '../time.ts';
 import { PAYMENT_TYPES, readAddress, readPayout } from '../users/validation.ts';
@@ -34,12 +37,8 @@ export function registerOrders(api: Api, context: Context): void {
     })),
   }));
 
-  api.post('coupon_apply.php', async (request) => {
-    const signedIn = await authenticate(context, request);
-    const form = readForm(request);
-    const userId = form.id('user_id');
-    const typed = form.text('referral_code', { mayBeEmpty: true, max: 40 });
-    requireSameUser(signedIn, userId);
+  api.post('coupon_apply.php', { user: 'self' }, async (request, _reply, userId) => {
+    const typed = readForm(request).text('referral_code', { mayBeEmpty: true, max: 40 });
     const outcome = await applyCode(storage, userId, typed, config.now());
     if (!outcome.applied) return { redeem_status: outcome.redeemStatus, message: outcome.message };
     return {
@@ -50,11 +49,10 @@ export function registerOrders(api: Api, context: Context): void {
     };
   });
 
-  api.post('orderplace.php', async (request) => {
-    const signedIn = await authenticate(context, request);
+  api.post('orderplace.php', { user: 'self' }, async (request, _reply, userId) => {
     const form = readForm(request);
     const input = {
-      userId: form.id('user_id'),
+      userId,
       answers: readDeviceAnswers(form, 'orderField'),
       address: readAddress(form),
       payout: readPayout(form, PAYMENT_TYPES, 'account_no'),
@@ -64,7 +62,6 @@ export function registerOrders(api: Api, context: Context): void {
       quotedPrice: Number(form.matching('final_price', /^\d{1,9}$/, 'the quoted price in whole rupees')),
       idempotencyKey: idempotencyKey(request),
     };
-    requireSameUser(signedIn, input.userId);
     const placed = await placeOrder(storage, input, config.now());
     return {
       status: 'success',
@@ -77,30 +74,25 @@ export function registerOrders(api: Api, context: Context): void {
     };
   });
 
-  api.post('order_uncomplete.php', async (request) => {
-    const signedIn = await authenticate(context, request);
+  api.post('order_uncomplete.php', { user: 'self' }, async (request, _reply, userId) => {
     const form = readForm(request);
     const sale = {
-      userId: form.id('user_id'),
+      userId,
       answers: readDeviceAnswers(form, 'orderField'),
       city: form.text('city', { mayBeEmpty: true, max: 80 }),
       state: form.text('state', { mayBeEmpty: true, max: 80 }),
       pincode: form.text('pincode', { max: 10 }),
     };
-    requireSameUser(signedIn, sale.userId);
     await recordUnfinishedSale(db, sale, config.now());
     return { status: 'success', message: 'Thank you. We will let you know when we pick up in your area.' };
   });
 
-  api.post('order_history.php', async (request) => {
-    const signedIn = await authenticate(context, request);
-    const userId = readForm(request).id('user_id');
-    requireSameUser(signedIn, userId);
+  api.post('order_history.php', { user: 'self' }, async (request, _reply, userId) => {
     return (await listOrders(db, userId)).map((order) => ({
       order_id: order.id,
       order_number: order.order_number,
       created: dateTimeText(order.created_at),
-      icon: publicAddress(context, request, order.icon),
+      icon: publicAddress(config, request, order.icon),
       mobile_title: order.mobile_title,
       final_price: order.final_price,
       bonus_amount: order.bonus_amount,
@@ -112,16 +104,12 @@ export function registerOrders(api: Api, context: Context): void {
     }));
   });
 
-  api.post('order_cancel.php', async (request) => {
-    const signedIn = await authenticate(context, request);
-    await cancelOrder(db, signedIn, readForm(request).id('order_id'), config.now());
+  api.post('order_cancel.php', { user: 'signed-in' }, async (request, _reply, userId) => {
+    await cancelOrder(db, userId, readForm(request).id('order_id'), config.now());
     return { status: 'success', message: 'The order is cancelled.' };
   });
 
-  api.post('rewards.php', async (request) => {
-    const signedIn = await authenticate(context, request);
-    const userId = readForm(request).id('user_id');
-    requireSameUser(signedIn, userId);
+  api.post('rewards.php', { user: 'self' }, async (_request, _reply, userId) => {
     const { rewards, totalWon } = await listRewards(db, userId);
     if (rewards.length === 0) return [];
     return {

@@ -1,5 +1,8 @@
 import { specLines } from '../catalogue/queries.ts';
-import { type Api, type Context, publicAddress, readForm } from '../http/context.ts';
+import type { Context } from '../context.ts';
+import type { Api } from '../http/api.ts';
+import { readForm } from '../http/form.ts';
+import { publicAddress } from '../http/site.ts';
 import { readDeviceAnswers } from './device.ts';
 import { quote } from './quote.ts';
 
@@ -10,7 +13,7 @@ export function registerPricing(api: Api, context: Context): void {
       status: 'success',
       data: {
         final_price: finalPrice,
-        mobile_img: publicAddress(context, request, variant.icon),
+        mobile_img: publicAddress(context.config, request, variant.icon),
         mobile_title: variant.name,
         ...specLines(variant),
       },

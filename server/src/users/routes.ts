@@ -1,8 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import { pincodeCoverage } from '../catalogue/queries.ts';
 import { clientAddress } from '../http/client.ts';
-import { type Api, type Context, authenticate, bearerToken, readForm } from '../http/context.ts';
-import { requireSameUser } from '../http/refusal.ts';
+import type { Context } from '../context.ts';
+import { type Api, bearerToken } from '../http/api.ts';
+import { readForm } from '../http/form.ts';
 import { addAddress, editAddress, listAddresses, savePayout, updateProfile } from './accounts.ts';
 import { sendSignInCode, signInWithCode } from './signin.ts';
 import { TOKEN_LIFETIME_SECONDS } from './tokens.ts';
@@ -71,47 +72,30 @@ export function registerUsers(api: Api, context: Context): void {
     return { ...signedIn, ...coverage };
   });
 
-  api.post('user_updateprofile.php', async (request) => {
-    const signedIn = await authenticate(context, request);
+  api.post('user_updateprofile.php', { user: 'self' }, async (request, _reply, userId) => {
     const form = readForm(request);
-    const userId = form.id('user_id');
     const fullName = form.text('full_name', { max: 100 });
     const email = form.email('email');
-    requireSameUser(signedIn, userId);
     const user = await updateProfile(db, userId, fullName, email);
     return { status: 'success', user_id: user.id, full_name: user.full_name, mobile: user.mobile, email: user.email };
   });
 
-  api.post('user_address.php', async (request) => {
-    const signedIn = await authenticate(context, request);
-    const userId = readForm(request).id('user_id');
-    requireSameUser(signedIn, userId);
-    return listAddresses(db, userId);
-  });
+  api.post('user_address.php', { user: 'self' }, (_request, _reply, userId) => listAddresses(db, userId));
 
-  api.post('user_address_add.php', async (request) => {
-    const signedIn = await authenticate(context, request);
-    const form = readForm(request);
-    const userId = form.id('user_id');
-    const address = readAddress(form);
-    requireSameUser(signedIn, userId);
+  api.post('user_address_add.php', { user: 'self' }, async (request, _reply, userId) => {
+    const address = readAddress(readForm(request));
     return { status: 'success', aid: await addAddress(db, userId, address, config.now()) };
   });
 
-  api.post('user_address_edit.php', async (request) => {
-    const signedIn = await authenticate(context, request);
+  api.post('user_address_edit.php', { user: 'signed-in' }, async (request, _reply, userId) => {
     const form = readForm(request);
     const addressId = form.id('address_id');
-    await editAddress(db, signedIn, addressId, readAddress(form), config.now());
+    await editAddress(db, userId, addressId, readAddress(form), config.now());
     return { status: 'success', aid: addressId };
   });
 
-  api.post('user_bank_add.php', async (request) => {
-    const signedIn = await authenticate(context, request);
-    const form = readForm(request);
-    const userId = form.id('user_id');
-    const payout = readPayout(form, ['bank', 'upi'], 'account_number');
-    requireSameUser(signedIn, userId);
+  api.post('user_bank_add.php', { user: 'self' }, async (request, _reply, userId) => {
+    const payout = readPayout(readForm(request), ['bank', 'upi'], 'account_number');
     await savePayout(db, userId, payout, config.now());
     return { status: 'success' };
   });
