@@ -68,4 +68,24 @@ module.exports = defineConfig([
       'import/no-cycle': 'error',
     },
   },
+  {
+    // The server's request plumbing stands under the subjects it serves.
+    files: ['server/src/http/**/*.ts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './server/src/http',
+              from: ['catalogue', 'pricing', 'orders', 'users', 'content']
+                .map((dir) => `./server/src/${dir}`)
+                .concat('./server/src/context.ts'),
+              message: 'http/ may not import a subject of the server.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);
