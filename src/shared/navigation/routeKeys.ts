@@ -171,7 +171,7 @@ export function screenOf(name: string): ScreenFacts | undefined {
 }
 
 /** What the title bar of a route or drawer page says. */
-export function barTitle(name: string): string {
+export function barTitle(name: RouteName | PageName): string {
   const screen = screenOf(name);
   return screen?.bar ?? screen?.title ?? '';
 }
