@@ -1,5 +1,5 @@
 import { ContentPage } from './ContentPage';
 
 export default function AboutUs() {
-  return <ContentPage name="about_us" title="About Us" bar="drawer" />;
+  return <ContentPage name="about_us" bar="drawer" />;
 }

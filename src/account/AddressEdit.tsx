@@ -42,7 +42,7 @@ export default function AddressEdit({ navigation, route }: RootStackScreenProps<
 
   return (
     <View style={shared.page}>
-      <ScreenHeader title="Edit Address" home={false} />
+      <ScreenHeader home={false} />
       <KeyboardForm footer={<FullWidthButton label="Update" onPress={update} />}>
         <AddressFields
           draft={draft}

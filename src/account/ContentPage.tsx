@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useBarTitle } from '../shared/navigation/useBarTitle';
 import { readContentAddress } from '../shared/server/replyReaders';
 import { useOpening } from '../shared/server/useOpening';
 import { BusyIndicator } from '../shared/ui/BusyIndicator';
@@ -13,13 +14,16 @@ export type ContentName = 'about_us' | 'terms_conditions' | 'privacy_policy';
 
 type Props = {
   name: ContentName;
-  title: string;
   /** drawer: a page of the side menu; compact: a stack screen with back and home. */
   bar: 'drawer' | 'compact';
 };
 
-/** A page of the service's own, at the address the server gives for its name. */
-export function ContentPage({ name, title, bar }: Props) {
+/**
+ * A page of the service's own, at the address the server gives for its name, under the
+ * route's title.
+ */
+export function ContentPage({ name, bar }: Props) {
+  const title = useBarTitle();
   // Asked once, when the screen is made; the page is kept while the screen lives.
   const opening = useOpening('get_utils.php', { name }, readContentAddress);
   const address = opening.value ?? '';

@@ -43,7 +43,7 @@ export default function EditProfile({ navigation }: RootStackScreenProps<'EditPr
 
   return (
     <View style={shared.page}>
-      <ScreenHeader title="Personal Details" home={false} />
+      <ScreenHeader home={false} />
       <KeyboardForm footer={<FullWidthButton label="Submit" onPress={submit} />}>
         <ProfileFields
           form={form}

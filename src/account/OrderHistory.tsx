@@ -70,7 +70,7 @@ export default function OrderHistory({ navigation }: DrawerPageProps<'Page2'>) {
   if (loading) return <BusyIndicator />;
   return (
     <View style={shared.pageDim}>
-      <DrawerTitleBar title="Order History" />
+      <DrawerTitleBar />
       <FlatList
         testID="order-list"
         data={orders}

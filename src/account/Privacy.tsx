@@ -1,5 +1,5 @@
 import { ContentPage } from './ContentPage';
 
 export default function Privacy() {
-  return <ContentPage name="privacy_policy" title="Privacy Policy" bar="drawer" />;
+  return <ContentPage name="privacy_policy" bar="drawer" />;
 }

@@ -61,7 +61,7 @@ export default function Profile({ navigation }: DrawerPageProps<'Page3'>) {
   if (loading) return <BusyIndicator />;
   return (
     <View style={shared.pageDim}>
-      <DrawerTitleBar title="Profile" />
+      <DrawerTitleBar />
       <ScrollView contentContainerStyle={styles.column}>
         <View style={[shared.whiteBorder, styles.profile]}>
           <Image

@@ -57,7 +57,7 @@ export default function ReferAndEarn({ navigation }: DrawerPageProps<'Page5'>) {
 
   return (
     <View style={shared.page}>
-      <DrawerTitleBar title="Refer & Earn" />
+      <DrawerTitleBar />
       <ScrollView contentContainerStyle={styles.column}>
         <Image
           source={require('../assets/images/referral.jpeg')}

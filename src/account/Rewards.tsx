@@ -21,7 +21,7 @@ export default function Rewards({ navigation }: DrawerPageProps<'Page4'>) {
   if (rewards === null) {
     return (
       <View style={shared.pageDim}>
-        <DrawerTitleBar title="Rewards" />
+        <DrawerTitleBar />
         <NothingToShow />
       </View>
     );
@@ -31,7 +31,7 @@ export default function Rewards({ navigation }: DrawerPageProps<'Page4'>) {
   const cardWidth = (width - GAP * (columns + 1)) / columns;
   return (
     <View style={shared.pageDim}>
-      <DrawerTitleBar title="Rewards" />
+      <DrawerTitleBar />
       <FlatList
         key={columns}
         data={rewards.data}

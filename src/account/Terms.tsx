@@ -1,5 +1,5 @@
 import { ContentPage } from './ContentPage';
 
 export default function Terms() {
-  return <ContentPage name="terms_conditions" title="Terms & Conditions" bar="drawer" />;
+  return <ContentPage name="terms_conditions" bar="drawer" />;
 }

@@ -20,7 +20,7 @@ export default function DeviceValue({ navigation, route }: RootStackScreenProps<
   const { loading, value: quote } = useOpening('mobilevalue.php', quoteFields(record), readQuote);
 
   if (loading) return <BusyIndicator />;
-  if (!quote) return <EmptyState title="Device Summary" />;
+  if (!quote) return <EmptyState />;
   if (!quote.accepted) {
     // The refusal has no button: the user can only go back or home.
     return <NotAccepted />;
@@ -28,7 +28,7 @@ export default function DeviceValue({ navigation, route }: RootStackScreenProps<
 
   return (
     <View style={shared.page}>
-      <ScreenHeader title="Device Summary" />
+      <ScreenHeader />
       <ScrollView contentContainerStyle={styles.offer}>
         <DeviceHeader device={quote.device} />
         <DeviceSummary record={record} where="quote" />

@@ -13,7 +13,7 @@ export default function OnOff({ navigation, route }: RootStackScreenProps<'OnOff
 
   return (
     <View style={shared.page}>
-      <ScreenHeader title="Answer few questions" />
+      <ScreenHeader />
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={shared.boldBlackText} accessibilityRole="header">
           Power On

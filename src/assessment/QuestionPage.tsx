@@ -21,7 +21,7 @@ type Props = {
 export function QuestionPage({ heading, line, form = 'tall', tiles, kind, onNext }: Props) {
   return (
     <View style={shared.page}>
-      <ScreenHeader title="Answer few questions" form={form} />
+      <ScreenHeader form={form} />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.heading}>
           <Text style={shared.boldBlackText} accessibilityRole="header">

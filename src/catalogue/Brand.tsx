@@ -14,7 +14,6 @@ export default function Brand({ navigation }: RootStackScreenProps<'Brand'>) {
       endpoint="mbrand.php"
       fields={null}
       read={readBrands}
-      title="Select Brand"
       placeholder="Search brand here"
       onChoose={choose}
     />

@@ -2,7 +2,7 @@ import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackScreenProps } from '../shared/navigation/routeKeys';
+import { barTitle, type RootStackScreenProps } from '../shared/navigation/routeKeys';
 import { writeCityGroup } from '../shared/prefs/LocalPrefs';
 import { readCities, type CityRecord } from '../shared/server/replyReaders';
 import { useOpening } from '../shared/server/useOpening';
@@ -53,7 +53,7 @@ export default function City({ navigation }: RootStackScreenProps<'City'>) {
         style={[styles.titleBar, { paddingTop: insets.top, height: 75 + insets.top }]}
         accessibilityRole="header"
       >
-        <Text style={styles.title}>Select City</Text>
+        <Text style={styles.title}>{barTitle('City')}</Text>
       </View>
       <TileGrid
         items={cities ?? NO_CITIES}

@@ -82,7 +82,6 @@ export default function Home({ navigation }: DrawerPageProps<'Page1'>) {
   return (
     <View style={styles.page}>
       <DrawerTitleBar
-        title="Home"
         right={
           <Pressable
             onPress={() => navigation.push('City')}

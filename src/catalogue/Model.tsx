@@ -16,7 +16,6 @@ export default function Model({ route, navigation }: RootStackScreenProps<'Model
       endpoint="mmodel.php"
       fields={{ brand_id }}
       read={readModels}
-      title="Select Model"
       placeholder="Search model here"
       onChoose={choose}
     />

@@ -30,7 +30,6 @@ type Props<E extends PickerEndpoint> = {
   endpoint: E;
   fields: OpeningFields<E>;
   read: (body: unknown) => CatalogueItem[];
-  title: string;
   placeholder: string;
   /** Should keep its identity across renders, so the tiles can skip drawing. */
   onChoose: (item: PickerItem) => void;
@@ -44,7 +43,6 @@ export function Picker<E extends PickerEndpoint>({
   endpoint,
   fields,
   read,
-  title,
   placeholder,
   onChoose,
 }: Props<E>) {
@@ -55,10 +53,7 @@ export function Picker<E extends PickerEndpoint>({
   const closeSearch = useCallback(() => setSearching(false), []);
 
   // The title bar keeps its identity while the grid narrows: a key never redraws it.
-  const header = useMemo(
-    () => <ScreenHeader title={title} onSearch={toggleSearch} />,
-    [title, toggleSearch],
-  );
+  const header = useMemo(() => <ScreenHeader onSearch={toggleSearch} />, [toggleSearch]);
 
   if (loading) {
     return (
@@ -68,7 +63,7 @@ export function Picker<E extends PickerEndpoint>({
     );
   }
 
-  if (items.length === 0) return <EmptyState title={title} form="empty" />;
+  if (items.length === 0) return <EmptyState form="empty" />;
 
   return (
     <View style={shared.page}>

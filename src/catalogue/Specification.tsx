@@ -32,11 +32,11 @@ export default function Specification({
     );
   }
 
-  if (!device) return <EmptyState title="Device" />;
+  if (!device) return <EmptyState />;
 
   return (
     <View style={shared.page}>
-      <ScreenHeader title="Device" />
+      <ScreenHeader />
       <ScrollView contentContainerStyle={styles.body}>
         <DeviceHeader device={device} />
         <View style={styles.priceRow}>

@@ -17,7 +17,6 @@ export default function Variant({ route, navigation }: RootStackScreenProps<'Var
       endpoint="mvarient.php"
       fields={{ model_id }}
       read={readVariants}
-      title="Select Variant"
       placeholder="Search variant here"
       onChoose={choose}
     />

@@ -102,7 +102,7 @@ export default function OrderPlace({ navigation, route }: RootStackScreenProps<'
   const quote = requoted !== undefined ? requoted : opening.value;
   if (opening.loading) return <BusyIndicator style={shared.centerItem} />;
   // Without a quote there is nothing to order: the bar still leads back or home.
-  if (!quote) return <EmptyState title="Order" />;
+  if (!quote) return <EmptyState />;
   // The price may have fallen to nothing since the quote screen.
   if (!quote.accepted) return <NotAccepted />;
 
@@ -209,7 +209,7 @@ export default function OrderPlace({ navigation, route }: RootStackScreenProps<'
 
   return (
     <View style={shared.page}>
-      <ScreenHeader title="Order" />
+      <ScreenHeader />
       <KeyboardForm contentStyle={styles.review} bottomOffset={24}>
         <DeviceHeader device={quote.device} specification={false} />
         <DeviceSummary record={sale} where="order" />

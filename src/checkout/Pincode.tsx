@@ -67,7 +67,7 @@ export default function Pincode({ navigation, route }: RootStackScreenProps<'Pin
 
   return (
     <View style={shared.page}>
-      <ScreenHeader title="Pincode" />
+      <ScreenHeader />
       <KeyboardForm bottomOffset={BUTTON_ROOM}>
         <FormHeading title="Pincode" line="Select your area pincode" />
         <FormField

@@ -9,7 +9,7 @@ const POWER_OFF = require('../assets/images/power-off.png');
 export default function PincodeUnavailable() {
   return (
     <View style={shared.page}>
-      <ScreenHeader title="Unavailable service" form="compact" />
+      <ScreenHeader form="compact" />
       <ScrollView contentContainerStyle={styles.content}>
         <Image source={POWER_OFF} style={styles.picture} resizeMode="contain" />
         <Text style={shared.warningText}>Service not available to your current location</Text>

@@ -41,7 +41,7 @@ export default function TimeSlot({ navigation, route }: RootStackScreenProps<'Ti
 
   return (
     <View style={shared.page}>
-      <ScreenHeader title="Pickup Time" />
+      <ScreenHeader />
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={shared.boldBlackText}>Suitable timeslot</Text>
         <Text style={[shared.semiboldGrayText, styles.line]}>Choose date and time for pickup</Text>

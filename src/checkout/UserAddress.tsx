@@ -90,7 +90,7 @@ export default function UserAddress({ navigation, route }: RootStackScreenProps<
   if (dataSource.length > 0) {
     return (
       <View style={[shared.page, styles.listPage]}>
-        <ScreenHeader title="Pickup Address" />
+        <ScreenHeader />
         <ScrollView contentContainerStyle={styles.list}>
           {dataSource.map((saved, index) => (
             <AddressCard
@@ -125,7 +125,7 @@ export default function UserAddress({ navigation, route }: RootStackScreenProps<
 
   return (
     <View style={shared.page}>
-      <ScreenHeader title="Pickup Address" />
+      <ScreenHeader />
       <KeyboardForm footer={<FullWidthButton label="Add" onPress={add} />}>
         <AddressFields
           draft={draft}

@@ -115,7 +115,7 @@ export default function UserBank({ navigation, route }: RootStackScreenProps<'Us
 
   return (
     <View style={shared.page}>
-      <ScreenHeader title="Transaction Details" />
+      <ScreenHeader />
       <KeyboardForm footer={<FullWidthButton label="Next" onPress={next} />}>
         <View accessibilityRole="radiogroup">
           {METHODS.map(({ value, label }) => {

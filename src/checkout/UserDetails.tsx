@@ -38,7 +38,7 @@ export default function UserDetails({ navigation, route }: RootStackScreenProps<
 
   return (
     <View style={shared.page}>
-      <ScreenHeader title="Personal details" />
+      <ScreenHeader />
       <KeyboardForm footer={<FullWidthButton label="Next" onPress={next} />}>
         <ProfileFields form={form} onSubmit={next} emailPlaceholder="Email (For invoice purpose)" />
       </KeyboardForm>

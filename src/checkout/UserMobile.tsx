@@ -24,7 +24,7 @@ export default function UserMobile({ navigation, route }: RootStackScreenProps<'
 
   return (
     <View style={shared.page}>
-      <ScreenHeader title="Mobile number" />
+      <ScreenHeader />
       <KeyboardForm footer={<FullWidthButton label="Send OTP" onPress={sendOtp} />}>
         <FormHeading
           title="Enter your mobile number"

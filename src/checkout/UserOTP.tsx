@@ -45,7 +45,7 @@ export default function UserOTP({ navigation, route }: RootStackScreenProps<'Use
 
   return (
     <View style={shared.page}>
-      <ScreenHeader title="Verify OTP" />
+      <ScreenHeader />
       <KeyboardForm footer={<FullWidthButton label="Verify" onPress={code.verify} />}>
         <OtpEntry mobile={userMobile} code={code} sender={sender} />
       </KeyboardForm>

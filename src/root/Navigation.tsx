@@ -4,7 +4,14 @@ import { DrawerActions } from '@react-navigation/native';
 import { useEffect, type ComponentProps, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
-import type { DrawerParamList, RootStackParamList } from '../shared/navigation/routeKeys';
+import {
+  PAGES,
+  ROUTES,
+  type DrawerParamList,
+  type PageName,
+  type RootStackParamList,
+  type RouteName,
+} from '../shared/navigation/routeKeys';
 import { MenuFence, PageFence } from '../shared/navigation/DrawerFence';
 import { lazyScreen, loadScreens } from './lazyScreen';
 import type { ScreenName, Screens } from './screens';
@@ -19,44 +26,23 @@ const screen = <N extends ScreenName>(name: N) =>
       default: module.SCREENS[name] as ComponentType<ComponentProps<Screens[N]> & object>,
     })),
   );
-const Started = screen('Started');
-const City = screen('City');
-const Page1 = screen('Page1');
+
+// The drawer's pages and the stack's routes, in the table's order: the splash from the
+// first file, Home the drawer. The navigator gives each screen its route's props, which
+// the screens' table has checked.
+const DRAWER_SCREENS = (Object.keys(PAGES) as PageName[]).map((name) => ({
+  name,
+  component: screen(name),
+}));
 const SideMenu = screen('SideMenu');
-const AddressEdit = screen('AddressEdit');
-const EditProfile = screen('EditProfile');
-const LoginMobile = screen('LoginMobile');
-const LoginOTP = screen('LoginOTP');
-const Page2 = screen('Page2');
-const Page3 = screen('Page3');
-const Page4 = screen('Page4');
-const Page5 = screen('Page5');
-const Page6 = screen('Page6');
-const Page7 = screen('Page7');
-const Page8 = screen('Page8');
-const TermsRead = screen('TermsRead');
-const Accessories = screen('Accessories');
-const Decline = screen('Decline');
-const DeviceAge = screen('DeviceAge');
-const DeviceCondition = screen('DeviceCondition');
-const DeviceFault = screen('DeviceFault');
-const DeviceValue = screen('DeviceValue');
-const OnOff = screen('OnOff');
-const Brand = screen('Brand');
-const Model = screen('Model');
-const SearchMobile = screen('SearchMobile');
-const Specification = screen('Specification');
-const Varient = screen('Varient');
-const OrderPlace = screen('OrderPlace');
-const OrderSuccess = screen('OrderSuccess');
-const Pincode = screen('Pincode');
-const PincodeUnavailable = screen('PincodeUnavailable');
-const TimeSlot = screen('TimeSlot');
-const UserAddress = screen('UserAddress');
-const UserBank = screen('UserBank');
-const UserDetails = screen('UserDetails');
-const UserMobile = screen('UserMobile');
-const UserOTP = screen('UserOTP');
+const STACK_SCREENS = (Object.keys(ROUTES) as RouteName[]).map((name) => ({
+  name,
+  component: (name === 'Splash'
+    ? Splash
+    : name === 'Home'
+      ? Home
+      : screen(name)) as ComponentType<object>,
+}));
 if (Platform.OS !== 'web') loadScreens();
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -75,14 +61,9 @@ function Home() {
       screenLayout={({ children }) => <PageFence>{children}</PageFence>}
       screenOptions={{ headerShown: false }}
     >
-      <Drawer.Screen name="Page1" component={Page1} />
-      <Drawer.Screen name="Page2" component={Page2} />
-      <Drawer.Screen name="Page3" component={Page3} />
-      <Drawer.Screen name="Page4" component={Page4} />
-      <Drawer.Screen name="Page5" component={Page5} />
-      <Drawer.Screen name="Page6" component={Page6} />
-      <Drawer.Screen name="Page7" component={Page7} />
-      <Drawer.Screen name="Page8" component={Page8} />
+      {DRAWER_SCREENS.map(({ name, component }) => (
+        <Drawer.Screen key={name} name={name} component={component} />
+      ))}
     </Drawer.Navigator>
   );
 }
@@ -94,37 +75,9 @@ export function RootNavigator() {
   }, []);
   return (
     <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Splash" component={Splash} />
-      <Stack.Screen name="Started" component={Started} />
-      <Stack.Screen name="City" component={City} />
-      <Stack.Screen name="Home" component={Home} />
-      <Stack.Screen name="Brand" component={Brand} />
-      <Stack.Screen name="Model" component={Model} />
-      <Stack.Screen name="Varient" component={Varient} />
-      <Stack.Screen name="Specification" component={Specification} />
-      <Stack.Screen name="OnOff" component={OnOff} />
-      <Stack.Screen name="Decline" component={Decline} />
-      <Stack.Screen name="Accessories" component={Accessories} />
-      <Stack.Screen name="DeviceAge" component={DeviceAge} />
-      <Stack.Screen name="DeviceFault" component={DeviceFault} />
-      <Stack.Screen name="DeviceCondition" component={DeviceCondition} />
-      <Stack.Screen name="Pincode" component={Pincode} />
-      <Stack.Screen name="UserMobile" component={UserMobile} />
-      <Stack.Screen name="DeviceValue" component={DeviceValue} />
-      <Stack.Screen name="UserOTP" component={UserOTP} />
-      <Stack.Screen name="UserDetails" component={UserDetails} />
-      <Stack.Screen name="UserAddress" component={UserAddress} />
-      <Stack.Screen name="UserBank" component={UserBank} />
-      <Stack.Screen name="TimeSlot" component={TimeSlot} />
-      <Stack.Screen name="OrderPlace" component={OrderPlace} />
-      <Stack.Screen name="LoginMobile" component={LoginMobile} />
-      <Stack.Screen name="LoginOTP" component={LoginOTP} />
-      <Stack.Screen name="EditProfile" component={EditProfile} />
-      <Stack.Screen name="AddressEdit" component={AddressEdit} />
-      <Stack.Screen name="SearchMobile" component={SearchMobile} />
-      <Stack.Screen name="TermsRead" component={TermsRead} />
-      <Stack.Screen name="PincodeUnavailable" component={PincodeUnavailable} />
-      <Stack.Screen name="OrderSuccess" component={OrderSuccess} />
+      {STACK_SCREENS.map(({ name, component }) => (
+        <Stack.Screen key={name} name={name} component={component} />
+      ))}
     </Stack.Navigator>
   );
 }

@@ -1,5 +1,8 @@
 // Every screen but the splash. The web build puts this module, and all that only it
 // needs, in one file of its own that the page fetches while the splash shows.
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import type { ComponentType } from 'react';
+
 import AddressEdit from '../account/AddressEdit';
 import EditProfile from '../account/EditProfile';
 import LoginMobile from '../account/LoginMobile';
@@ -37,7 +40,24 @@ import UserBank from '../checkout/UserBank';
 import UserDetails from '../checkout/UserDetails';
 import UserMobile from '../checkout/UserMobile';
 import UserOTP from '../checkout/UserOTP';
+import type {
+  DrawerPageProps,
+  PageName,
+  RootStackScreenProps,
+  RouteName,
+} from '../shared/navigation/routeKeys';
 import Started from './Started';
+
+/**
+ * A screen for each route of the table and each drawer page, with the props its navigator
+ * gives it, and the drawer's side menu: a route without a screen, or a screen for no
+ * route, does not compile. The splash is in the first file and `Home` is the drawer.
+ */
+type ScreenTable = {
+  [R in Exclude<RouteName, 'Splash' | 'Home'>]: ComponentType<RootStackScreenProps<R>>;
+} & { [P in PageName]: ComponentType<DrawerPageProps<P>> } & {
+  SideMenu: ComponentType<DrawerContentComponentProps>;
+};
 
 export const SCREENS = {
   Started,
@@ -78,7 +98,7 @@ export const SCREENS = {
   UserDetails,
   UserMobile,
   UserOTP,
-};
+} satisfies ScreenTable;
 
 export type Screens = typeof SCREENS;
 export type ScreenName = keyof Screens;

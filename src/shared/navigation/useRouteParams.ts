@@ -2,7 +2,7 @@ import type { RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 
 import type { TextMap } from '../record/answers';
-import { ROUTE_KEYS, type RootStackParamList, type RouteName, type RouteParams } from './routeKeys';
+import { ROUTES, type RootStackParamList, type RouteName, type RouteParams } from './routeKeys';
 
 /**
  * Takes the listed keys out of a route's parameters; a missing key reads as the empty
@@ -27,7 +27,7 @@ export function useRouteParams<R extends RouteName>(
   route: RouteProp<RootStackParamList, R>,
 ): RouteParams<R> {
   const [params] = useState(
-    () => readParams(route.params, ROUTE_KEYS[route.name]) as RouteParams<R>,
+    () => readParams(route.params, ROUTES[route.name].keys) as RouteParams<R>,
   );
   return params;
 }

@@ -3,12 +3,17 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useBarTitle } from '../navigation/useBarTitle';
 import { IconButton } from './IconButton';
 import { shared } from './styles';
 import { colors } from './theme';
 
-/** The app bar of the drawer pages: menu toggle, title, and an optional action at the right. */
-export function DrawerTitleBar({ title, right }: { title: string; right?: ReactNode }) {
+/**
+ * The app bar of the drawer pages: menu toggle, title (the route table's for the page
+ * unless given), and an optional action at the right.
+ */
+export function DrawerTitleBar({ title, right }: { title?: string; right?: ReactNode }) {
+  const routeTitle = useBarTitle();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   return (
@@ -25,7 +30,7 @@ export function DrawerTitleBar({ title, right }: { title: string; right?: ReactN
         style={styles.menu}
       />
       <Text style={[shared.headerText, styles.title]} numberOfLines={1}>
-        {title}
+        {title ?? routeTitle}
       </Text>
       <View style={styles.spacer} />
       {right}

@@ -4,18 +4,16 @@ import { ScreenHeader } from './ScreenHeader';
 import { shared } from './styles';
 
 type Props = {
-  /** The title bar's title. */
-  title: string;
   /** compact: most screens; empty: the pickers' own empty-state bar. */
   form?: 'compact' | 'empty';
   message?: string;
 };
 
 /** A screen with nothing to show: its title bar and one dim line in the middle. */
-export function EmptyState({ title, form = 'compact', message = 'Nothing to show here' }: Props) {
+export function EmptyState({ form = 'compact', message = 'Nothing to show here' }: Props) {
   return (
     <View style={shared.page}>
-      <ScreenHeader title={title} form={form} />
+      <ScreenHeader form={form} />
       <NothingToShow message={message} />
     </View>
   );

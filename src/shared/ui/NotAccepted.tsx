@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
+import { barTitle } from '../navigation/routeKeys';
 import { ScreenHeader } from './ScreenHeader';
 import { shared } from './styles';
 import { colors } from './theme';
@@ -10,13 +11,13 @@ const POWER_OFF = require('../../assets/images/power-off.png');
 /**
  * A device the service does not take: the compact bar, the switched-off phone in a band
  * of the window's height over 1.8, and the screen's own words beneath. No way forward:
- * the user goes back or home.
+ * the user goes back or home. Its bar is the `Decline` screen's on every route it shows on.
  */
 export function NotAccepted({ children = <ValueTooLow /> }: { children?: ReactNode }) {
   const { height } = useWindowDimensions();
   return (
     <View style={shared.page}>
-      <ScreenHeader title="Device not accepted" form="compact" />
+      <ScreenHeader title={barTitle('Decline')} form="compact" />
       <ScrollView contentContainerStyle={styles.content}>
         <Image
           source={POWER_OFF}

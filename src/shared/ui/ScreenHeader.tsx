@@ -2,12 +2,14 @@ import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useBarTitle } from '../navigation/useBarTitle';
 import { IconButton } from './IconButton';
 import { shared } from './styles';
 import { colors } from './theme';
 
 type Props = {
-  title: string;
+  /** The route table's title for the current route unless given. */
+  title?: string;
   /** tall: the normal bar; compact: single-message screens; empty: the pickers' empty state. */
   form?: 'tall' | 'compact' | 'empty';
   /** Shown (tall form only) when given; opens the screen's search bar. */
@@ -16,6 +18,7 @@ type Props = {
 };
 
 export function ScreenHeader({ title, form = 'tall', onSearch, home = true }: Props) {
+  const routeTitle = useBarTitle();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const goBack = () => {
@@ -43,7 +46,7 @@ export function ScreenHeader({ title, form = 'tall', onSearch, home = true }: Pr
         style={tall ? styles.backTall : styles.backCompact}
       />
       <Text style={tall ? styles.titleTall : shared.myHeaderText} numberOfLines={1}>
-        {title}
+        {title ?? routeTitle}
       </Text>
       <View style={styles.spacer} />
       {tall && onSearch ? (
