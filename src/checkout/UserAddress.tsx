@@ -99,7 +99,7 @@ export default function UserAddress({ navigation, route }: RootStackScreenProps<
               style={shared.shadow}
               action={
                 <Pressable
-                  onPress={() => goOn(saved.address)}
+                  onPress={() => run(() => goOn(saved.address))}
                   accessibilityRole="button"
                   accessibilityLabel="Select"
                   accessibilityHint={addressLine(saved.address)}
