@@ -32,7 +32,8 @@ type SendOptions = {
  * time (see useOneAtATime); `send` posts the fields and tells done from refused by the
  * endpoint's reader, showing the endpoint's failure notice when the request fails. A
  * reply after the screen has gone reaches nothing (`guard` binds anything else the
- * handler waits for, a stored value say, alike).
+ * handler waits for, a stored value say, alike). Every write's reply is read here, so how
+ * a refusal or a fault is answered can be decided once for all of them.
  */
 export function useWrite() {
   const run = useOneAtATime();
