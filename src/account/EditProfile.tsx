@@ -37,9 +37,7 @@ export default function EditProfile({ navigation }: RootStackScreenProps<'EditPr
     })().catch(() => undefined);
   }, [guard, navigation, setProfile]);
 
-  const submit = async () => {
-    if (await saveProfile(profile)) navigation.goBack();
-  };
+  const submit = () => saveProfile(profile, () => navigation.goBack());
 
   return (
     <View style={shared.page}>

@@ -3,6 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackScreenProps } from '../shared/navigation/routeKeys';
+import { useOneAtATime } from '../shared/server/useOneAtATime';
 import { FormField, useReturnChain } from '../shared/ui/FormField';
 import { FullWidthButton } from '../shared/ui/FullWidthButton';
 import { KeyboardForm } from '../shared/ui/KeyboardForm';
@@ -15,13 +16,15 @@ import { GoBack } from './GoBack';
 export default function LoginMobile({ navigation }: RootStackScreenProps<'LoginMobile'>) {
   const insets = useSafeAreaInsets();
   const [userMobile, setUserMobile] = useState('');
+  const run = useOneAtATime();
 
-  // Nothing is sent from here: the next screen sends the code.
-  const sendOtp = () => {
-    const problem = mobileNumberProblem(userMobile);
-    if (problem) return showNotice(problem);
-    navigation.push('LoginOTP', { user_mobile: userMobile });
-  };
+  // Nothing is sent from here: the next screen sends the code, so it opens once a press.
+  const sendOtp = () =>
+    run(() => {
+      const problem = mobileNumberProblem(userMobile);
+      if (problem) return showNotice(problem);
+      navigation.push('LoginOTP', { user_mobile: userMobile });
+    });
   const chain = useReturnChain(1, sendOtp);
 
   return (

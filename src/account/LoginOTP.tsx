@@ -4,33 +4,29 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackScreenProps } from '../shared/navigation/routeKeys';
 import { useRouteParams } from '../shared/navigation/useRouteParams';
-import { useServerRequest } from '../shared/server/useServerRequest';
 import { FullWidthButton } from '../shared/ui/FullWidthButton';
 import { KeyboardForm } from '../shared/ui/KeyboardForm';
-import { OtpEntry, useOtpCode, useOtpSend, useTakeOtpCheck } from '../shared/ui/otpSend';
+import { OtpEntry, useOtpCode, useOtpSend } from '../shared/ui/otpSend';
 import { shared } from '../shared/ui/styles';
 import { GoBack } from './GoBack';
 
 export default function LoginOTP({ navigation, route }: RootStackScreenProps<'LoginOTP'>) {
   const { user_mobile: userMobile } = useRouteParams(route);
   const insets = useSafeAreaInsets();
-  const { post } = useServerRequest();
   const sender = useOtpSend();
   const { otpSend } = sender;
-  const takeOtpCheck = useTakeOtpCheck();
 
   // A new code each time the screen opens.
   useEffect(() => {
     otpSend(userMobile);
   }, [otpSend, userMobile]);
 
-  const code = useOtpCode(async (typed) => {
-    const result = await post('otp_verify.php', { user_mobile: userMobile, otp: typed });
+  const code = useOtpCode(
+    'otp_verify.php',
+    (otp) => ({ user_mobile: userMobile, otp }),
     // Also when the sign-in was stored only in part: the user lands on the home screen.
-    if (await takeOtpCheck(result, 'otp_verify.php')) {
-      navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
-    }
-  });
+    () => navigation.reset({ index: 0, routes: [{ name: 'Home' }] }),
+  );
 
   return (
     <View style={[shared.page, { paddingTop: insets.top }]}>

@@ -3,14 +3,12 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 
 import type { DrawerPageProps } from '../shared/navigation/routeKeys';
 import {
+  readDone,
   readOrderHistory,
-  readRefusal,
-  readSuccess,
   type Order,
   type OrderStages,
 } from '../shared/server/replyReaders';
-import { showFailureNotice } from '../shared/server/showFailureNotice';
-import { useServerRequest } from '../shared/server/useServerRequest';
+import { useWrite } from '../shared/server/useWrite';
 import { BusyIndicator } from '../shared/ui/BusyIndicator';
 import { DrawerTitleBar } from '../shared/ui/DrawerTitleBar';
 import { NothingToShow } from '../shared/ui/EmptyState';
@@ -36,7 +34,7 @@ export function isCancellable({ cancelled, stages }: Order): boolean {
 }
 
 export default function OrderHistory({ navigation }: DrawerPageProps<'Page2'>) {
-  const { post } = useServerRequest();
+  const { run, send } = useWrite();
   const [refreshing, setRefreshing] = useState(false);
   const {
     loading,
@@ -54,15 +52,18 @@ export default function OrderHistory({ navigation }: DrawerPageProps<'Page2'>) {
     confirm('Do you want to cancel this order?', "You can't undo this action.", [
       {
         text: 'Yes! I want',
-        onPress: async () => {
-          const result = await post('order_cancel.php', { order_id: order.order_id });
-          if (result.kind === 'failure') return showFailureNotice('order_cancel.php');
-          if (!readSuccess(result.body)) {
+        onPress: () =>
+          run(async () => {
+            const cancelled = await send(
+              'order_cancel.php',
+              { order_id: order.order_id },
+              readDone,
+            );
+            if (cancelled.kind === 'failed') return;
             // Refused (the order has moved on meanwhile, say): tell why, and show it as it is now.
-            showNotice(readRefusal(result.body).message || null);
-          }
-          await load();
-        },
+            if (cancelled.kind === 'refused') showNotice(cancelled.message);
+            await load();
+          }),
       },
       { text: 'Cancel', cancel: true },
     ]);

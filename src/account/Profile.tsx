@@ -4,6 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import type { DrawerPageProps } from '../shared/navigation/routeKeys';
 import { isSignedIn, readPref, readPrefs } from '../shared/prefs/LocalPrefs';
+import { addressParams } from '../shared/record/address';
 import { readAddresses, type SavedAddress } from '../shared/server/replyReaders';
 import { useServerRequest } from '../shared/server/useServerRequest';
 import { AddressCard } from '../shared/ui/AddressCard';
@@ -81,23 +82,17 @@ export default function Profile({ navigation }: DrawerPageProps<'Page3'>) {
             <Text style={styles.editButtonText}>Edit</Text>
           </Pressable>
         </View>
-        {addresses.map((address, index) => (
+        {addresses.map((saved, index) => (
           <AddressCard
-            key={`${address.aid}:${index}`}
-            address={address}
+            key={`${saved.aid}:${index}`}
+            address={saved.address}
             style={shared.whiteBorder}
             action={
               <Pressable
                 onPress={() =>
                   navigation.navigate('AddressEdit', {
-                    address_id: address.aid,
-                    address_type: address.type,
-                    address_first: address.address_first,
-                    address_second: address.address_second,
-                    locality: address.locality,
-                    city: address.city,
-                    astate: address.state,
-                    pincode: address.pincode,
+                    address_id: saved.aid,
+                    ...addressParams(saved.address),
                   })
                 }
                 accessibilityRole="button"

@@ -1,21 +1,13 @@
-import { getRandomBytes } from 'expo-crypto';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackScreenProps, RouteParams } from '../shared/navigation/routeKeys';
 import { useRouteParams } from '../shared/navigation/useRouteParams';
 import { readPrefs } from '../shared/prefs/LocalPrefs';
-import { SORRY_BARE } from '../shared/server/endpoints';
-import {
-  readCoupon,
-  readPlacedOrder,
-  readQuote,
-  readRefusal,
-  type Quote,
-} from '../shared/server/replyReaders';
-import { showFailureNotice } from '../shared/server/showFailureNotice';
-import { useOpening } from '../shared/server/useOpening';
-import { useServerRequest } from '../shared/server/useServerRequest';
+import { addressOfParams, type Address } from '../shared/record/address';
+import { readCoupon } from '../shared/server/replyReaders';
+import { useScreenGuard } from '../shared/server/useScreenGuard';
+import { useWrite } from '../shared/server/useWrite';
 import { BusyIndicator } from '../shared/ui/BusyIndicator';
 import { DeviceHeader } from '../shared/ui/DeviceHeader';
 import { EmptyState } from '../shared/ui/EmptyState';
@@ -25,21 +17,16 @@ import { FullWidthButton } from '../shared/ui/FullWidthButton';
 import { Icon } from '../shared/ui/Icon';
 import { KeyboardForm } from '../shared/ui/KeyboardForm';
 import { NotAccepted } from '../shared/ui/NotAccepted';
-import { showNotice, showToast } from '../shared/ui/notices';
+import { showToast } from '../shared/ui/notices';
 import { ScreenHeader } from '../shared/ui/ScreenHeader';
 import { spacePress } from '../shared/ui/spacePress';
 import { shared } from '../shared/ui/styles';
 import { colors } from '../shared/ui/theme';
-import { orderDeviceFields, quoteFields } from '../assessment/DeviceAssessment';
 import { DeviceSummary } from '../assessment/DeviceSummary';
+import { usePlaceOrder } from './usePlaceOrder';
 
 type Sale = RouteParams<'OrderPlace'>;
 type User = { userId: string; fullName: string; mobile: string; email: string };
-
-/** 128 random bits as hex: one order attempt, so a repeated press is known for one. */
-function newOrderKey(): string {
-  return Array.from(getRandomBytes(16), (b) => b.toString(16).padStart(2, '0')).join('');
-}
 
 /** The payout entries of the review, by method; labels as the review writes them. */
 function payoutEntries(sale: Sale): Entry[] {
@@ -64,27 +51,26 @@ function payoutEntries(sale: Sale): Entry[] {
 }
 
 /** Every part is written, empty ones too. */
-function addressLine(sale: Sale): string {
-  const parts = [sale.address_first, sale.address_second, sale.locality, sale.city, sale.astate];
-  return `${parts.join(', ')} - ${sale.pincode}`;
+function addressLine(address: Address): string {
+  const parts = [
+    address.address_first,
+    address.address_second,
+    address.locality,
+    address.city,
+    address.state,
+  ];
+  return `${parts.join(', ')} - ${address.pincode}`;
 }
 
 export default function OrderPlace({ navigation, route }: RootStackScreenProps<'OrderPlace'>) {
   const sale = useRouteParams(route);
-  const { post, guard } = useServerRequest();
-  const opening = useOpening('mobilevalue.php', quoteFields(sale), readQuote);
-  // A quote asked again after the server found the price changed; undefined until then.
-  const [requoted, setRequoted] = useState<Quote | null | undefined>(undefined);
+  const guard = useScreenGuard();
+  const { loading, quote, placeOrder } = usePlaceOrder(sale, navigation);
   const [user, setUser] = useState<User>({ userId: '', fullName: '', mobile: '', email: '' });
   const [referralCode, setReferralCode] = useState('');
   const [referralAmount, setReferralAmount] = useState<number | null>(null);
   const [termsChecked, setTermsChecked] = useState(false);
-  // A press while its own request runs sends nothing.
-  const applying = useRef(false);
-  const placing = useRef(false);
-  // One order attempt, kept across presses so that a repeat is known for one.
-  const [firstKey] = useState(newOrderKey);
-  const orderKey = useRef(firstKey);
+  const coupon = useWrite();
 
   useEffect(() => {
     guard(readPrefs(['@user_id', '@full_name', '@user_mobile', '@user_email'])).then(
@@ -99,92 +85,27 @@ export default function OrderPlace({ navigation, route }: RootStackScreenProps<'
     );
   }, [guard]);
 
-  const quote = requoted !== undefined ? requoted : opening.value;
-  if (opening.loading) return <BusyIndicator style={shared.centerItem} />;
+  if (loading) return <BusyIndicator style={shared.centerItem} />;
   // Without a quote there is nothing to order: the bar still leads back or home.
   if (!quote) return <EmptyState />;
   // The price may have fallen to nothing since the quote screen.
   if (!quote.accepted) return <NotAccepted />;
 
-  const applyCode = () => {
-    if (applying.current) return;
-    applying.current = true;
-    post('coupon_apply.php', { user_id: user.userId, referral_code: referralCode }).then(
-      (result) => {
-        applying.current = false;
-        if (result.kind === 'failure') return showFailureNotice('coupon_apply.php');
-        const coupon = readCoupon(result.body);
-        showToast(coupon ? 'Code applied' : 'Invalid Code');
-        if (coupon) setReferralAmount(coupon.amount);
-      },
-    );
-  };
+  const applyCode = () =>
+    coupon.run(async () => {
+      const applied = await coupon.send(
+        'coupon_apply.php',
+        { user_id: user.userId, referral_code: referralCode },
+        readCoupon,
+      );
+      if (applied.kind === 'failed') return;
+      showToast(applied.kind === 'done' ? 'Code applied' : 'Invalid Code');
+      if (applied.kind === 'done') setReferralAmount(applied.value.amount);
+    });
 
   const removeCode = () => {
     setReferralCode('');
     setReferralAmount(null);
-  };
-
-  const placeOrder = () => {
-    if (!termsChecked) return showNotice('Please accept the terms and conditions.');
-    if (placing.current) return;
-    placing.current = true;
-    const fields = {
-      user_id: user.userId,
-      ...orderDeviceFields(sale),
-      address_type: sale.address_type,
-      address_first: sale.address_first,
-      address_second: sale.address_second,
-      locality: sale.locality,
-      city: sale.city,
-      state: sale.astate,
-      pincode: sale.pincode,
-      payment_type: sale.payment_type,
-      account_no: sale.account_no,
-      beneficiary_name: sale.beneficiary_name,
-      ifsc_code: sale.ifsc_code,
-      bank_name: sale.bank_name,
-      upi_id: sale.upi_id,
-      pickup_data: sale.pickup_date,
-      pickup_time_slot: sale.pickup_time_slot,
-      referral_code: referralCode,
-      // The quote's own price: the server adds the code's amount itself.
-      final_price: quote.price,
-    };
-    post('orderplace.php', fields, { 'Idempotency-Key': orderKey.current }).then((result) => {
-      if (result.kind === 'failure') {
-        // The order may have been placed with the reply lost: the next press repeats it.
-        placing.current = false;
-        return showFailureNotice('orderplace.php');
-      }
-      const placed = readPlacedOrder(result.body);
-      if (placed) {
-        navigation.reset({
-          index: 0,
-          routes: [
-            { name: 'OrderSuccess', params: { ...placed, mobile_img: quote.device.picture } },
-          ],
-        });
-        return;
-      }
-      const refusal = readRefusal(result.body);
-      // A refused order placed nothing, so the next press is a new one; a key sent with
-      // other details stands for an order that exists.
-      if (refusal.status !== 'success' && refusal.status !== 'idempotency_key_reused') {
-        orderKey.current = newOrderKey();
-      }
-      showNotice(refusal.status !== 'success' && refusal.message ? refusal.message : SORRY_BARE);
-      if (refusal.status !== 'price_changed') {
-        placing.current = false;
-        return;
-      }
-      // Show the current price before the next press.
-      post('mobilevalue.php', quoteFields(sale)).then((again) => {
-        placing.current = false;
-        if (again.kind === 'failure') return showFailureNotice('mobilevalue.php');
-        setRequoted(readQuote(again.body));
-      });
-    });
   };
 
   const sellValue =
@@ -196,7 +117,7 @@ export default function OrderPlace({ navigation, route }: RootStackScreenProps<'
         { label: 'Name: ', value: user.fullName },
         { label: 'Mobile: ', value: user.mobile },
         { label: 'Email: ', value: user.email },
-        { label: 'Address: ', value: addressLine(sale) },
+        { label: 'Address: ', value: addressLine(addressOfParams(sale)) },
         { label: 'Device Model Name: ', value: quote.device.title },
       ],
     },
@@ -289,7 +210,10 @@ export default function OrderPlace({ navigation, route }: RootStackScreenProps<'
             I accept the terms and conditions.
           </Text>
         </View>
-        <FullWidthButton label="Place Order" onPress={placeOrder} />
+        <FullWidthButton
+          label="Place Order"
+          onPress={() => placeOrder({ termsChecked, userId: user.userId, referralCode, quote })}
+        />
       </KeyboardForm>
     </View>
   );

@@ -7,7 +7,7 @@ import { useRouteParams } from '../shared/navigation/useRouteParams';
 import { isSignedIn, readPrefs, writeCityGroup } from '../shared/prefs/LocalPrefs';
 import { readPincodeCheck } from '../shared/server/replyReaders';
 import { showFailureNotice } from '../shared/server/showFailureNotice';
-import { useServerRequest } from '../shared/server/useServerRequest';
+import { useWrite } from '../shared/server/useWrite';
 import { FormField, useReturnChain } from '../shared/ui/FormField';
 import { FullWidthButton } from '../shared/ui/FullWidthButton';
 import { FormHeading, KeyboardForm } from '../shared/ui/KeyboardForm';
@@ -37,32 +37,34 @@ export default function Pincode({ navigation, route }: RootStackScreenProps<'Pin
   const [pincode, setPincode] = useState('');
   // Read once, when the screen opens; "Next" waits for it if pressed sooner.
   const signIn = useRef<Promise<SignIn | null> | null>(null);
-  const { post, guard } = useServerRequest();
+  const { run, send, guard } = useWrite();
 
   useEffect(() => {
     signIn.current ??= readSignIn();
   }, []);
 
-  const next = async () => {
-    if (pincode === '') return showNotice('Please enter pincode');
-    if (pincode.length !== 6) return showNotice('Invalid pincode');
-    const stored = await guard((signIn.current ??= readSignIn()));
-    const signedIn =
-      stored !== null &&
-      isSignedIn(stored['@is_login']) &&
-      !!stored['@user_id'] &&
-      !!stored['@user_mobile'];
-    if (!signedIn) return navigation.push('UserMobile', { ...record, pincode });
+  const next = () =>
+    run(async () => {
+      if (pincode === '') return showNotice('Please enter pincode');
+      if (pincode.length !== 6) return showNotice('Invalid pincode');
+      const stored = await guard((signIn.current ??= readSignIn()));
+      const signedIn =
+        stored !== null &&
+        isSignedIn(stored['@is_login']) &&
+        !!stored['@user_id'] &&
+        !!stored['@user_mobile'];
+      if (!signedIn) return navigation.push('UserMobile', { ...record, pincode });
 
-    const result = await post('pincode_check.php', { pincode });
-    if (result.kind === 'failure') return showFailureNotice('pincode_check.php');
-    const served = readPincodeCheck(result.body);
-    if (!served) return navigation.push('PincodeUnavailable');
-    // Only a city that is stored in full goes on: the pickup address takes it from here.
-    if (!(await guard(writeCityGroup(served)))) return showFailureNotice('pincode_check.php');
-    const detailsKnown = !!stored['@full_name'] && !!stored['@user_email'];
-    navigation.push(detailsKnown ? 'UserAddress' : 'UserDetails', { ...record, pincode });
-  };
+      const check = await send('pincode_check.php', { pincode }, readPincodeCheck);
+      if (check.kind === 'failed') return;
+      if (check.kind === 'refused') return navigation.push('PincodeUnavailable');
+      // Only a city that is stored in full goes on: the pickup address takes it from here.
+      if (!(await guard(writeCityGroup(check.value)))) {
+        return showFailureNotice('pincode_check.php');
+      }
+      const detailsKnown = !!stored['@full_name'] && !!stored['@user_email'];
+      navigation.push(detailsKnown ? 'UserAddress' : 'UserDetails', { ...record, pincode });
+    });
   const chain = useReturnChain(1, next);
 
   return (

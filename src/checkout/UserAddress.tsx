@@ -2,18 +2,20 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../shared/config/debugLog';
-import type { AddressSet, RootStackScreenProps } from '../shared/navigation/routeKeys';
+import type { RootStackScreenProps } from '../shared/navigation/routeKeys';
 import { useRouteParams } from '../shared/navigation/useRouteParams';
 import { readPrefs } from '../shared/prefs/LocalPrefs';
 import {
-  readAddresses,
-  readRefusal,
-  readSuccess,
-  type SavedAddress,
-} from '../shared/server/replyReaders';
-import { showFailureNotice } from '../shared/server/showFailureNotice';
+  addressParams,
+  addressWireFields,
+  type Address,
+  type TypedKey,
+} from '../shared/record/address';
+import { readAddresses, readDone, type SavedAddress } from '../shared/server/replyReaders';
 import { useServerRequest } from '../shared/server/useServerRequest';
-import { AddressFields, addressProblem, type AddressDraft } from '../shared/ui/AddressFields';
+import { useWrite } from '../shared/server/useWrite';
+import { AddressCard } from '../shared/ui/AddressCard';
+import { AddressFields, addressProblem } from '../shared/ui/AddressFields';
 import { addressLine } from '../shared/ui/addressLine';
 import { BusyIndicator } from '../shared/ui/BusyIndicator';
 import { FullWidthButton } from '../shared/ui/FullWidthButton';
@@ -23,21 +25,23 @@ import { ScreenHeader } from '../shared/ui/ScreenHeader';
 import { shared } from '../shared/ui/styles';
 import { colors } from '../shared/ui/theme';
 
-type Pickup = AddressSet & { pincode: string };
-type Stored = { userId: string; city: string; astate: string };
+type Stored = { userId: string; city: string; state: string };
 
 export default function UserAddress({ navigation, route }: RootStackScreenProps<'UserAddress'>) {
   const { pincode, ...record } = useRouteParams(route);
   const [isLoading, setIsLoading] = useState(true);
   const [dataSource, setDataSource] = useState<SavedAddress[]>([]);
-  const [stored, setStored] = useState<Stored>({ userId: '', city: '', astate: '' });
-  const [draft, setDraft] = useState<AddressDraft>({
+  const [stored, setStored] = useState<Stored>({ userId: '', city: '', state: '' });
+  const [typed, setTyped] = useState<Pick<Address, TypedKey>>({
     address_type: 'Home',
     address_first: '',
     address_second: '',
     locality: '',
   });
+  // Where the address is: the stored city and state, and the pincode that came with the sale.
+  const address: Address = { ...typed, city: stored.city, state: stored.state, pincode };
   const { post, guard } = useServerRequest();
+  const { run, send } = useWrite();
 
   useEffect(() => {
     const open = async () => {
@@ -50,7 +54,7 @@ export default function UserAddress({ navigation, route }: RootStackScreenProps<
       const known: Stored = {
         userId: prefs?.['@user_id'] ?? '',
         city: prefs?.['@city_name'] ?? '',
-        astate: prefs?.['@state_name'] ?? '',
+        state: prefs?.['@state_name'] ?? '',
       };
       // A failed list says nothing: the form shows, as for a user with no addresses.
       const result = await post('user_address.php', { user_id: known.userId });
@@ -63,27 +67,23 @@ export default function UserAddress({ navigation, route }: RootStackScreenProps<
     });
   }, [guard, post]);
 
-  const goOn = (pickup: Pickup) => navigation.push('UserBank', { ...record, ...pickup });
+  const goOn = (chosen: Address) =>
+    navigation.push('UserBank', { ...record, ...addressParams(chosen) });
 
-  const add = async () => {
-    const place = { city: stored.city, astate: stored.astate, pincode };
-    const problem = addressProblem(draft, place);
-    if (problem) return showNotice(problem);
-    const result = await post('user_address_add.php', {
-      user_id: stored.userId,
-      ...draft,
-      city: place.city,
-      state: place.astate,
-      pincode,
+  const add = () =>
+    run(async () => {
+      const problem = addressProblem(address);
+      if (problem) return showNotice(problem);
+      const added = await send(
+        'user_address_add.php',
+        { user_id: stored.userId, ...addressWireFields(address) },
+        readDone,
+      );
+      if (added.kind === 'failed') return debugLog('adding a pickup address', added.problem);
+      // A refusal that says why (a field the server cannot take) is told; else nothing.
+      if (added.kind === 'refused') return showNotice(added.message);
+      goOn(address);
     });
-    if (result.kind === 'failure') {
-      debugLog('adding a pickup address', result.problem);
-      return showFailureNotice('user_address_add.php');
-    }
-    // A refusal that says why (a field the server cannot take) is told; else nothing.
-    if (!readSuccess(result.body)) return showNotice(readRefusal(result.body).message || null);
-    goOn({ ...draft, ...place });
-  };
 
   if (isLoading) return <BusyIndicator />;
 
@@ -95,17 +95,18 @@ export default function UserAddress({ navigation, route }: RootStackScreenProps<
           {dataSource.map((saved, index) => (
             <AddressCard
               key={`${saved.aid}:${index}`}
-              address={saved}
-              onSelect={() =>
-                goOn({
-                  address_type: saved.type,
-                  address_first: saved.address_first,
-                  address_second: saved.address_second,
-                  locality: saved.locality,
-                  city: saved.city,
-                  astate: saved.state,
-                  pincode: saved.pincode,
-                })
+              address={saved.address}
+              style={shared.shadow}
+              action={
+                <Pressable
+                  onPress={() => run(() => goOn(saved.address))}
+                  accessibilityRole="button"
+                  accessibilityLabel="Select"
+                  accessibilityHint={addressLine(saved.address)}
+                  style={styles.select}
+                >
+                  <Text style={styles.selectText}>Select</Text>
+                </Pressable>
               }
             />
           ))}
@@ -128,9 +129,8 @@ export default function UserAddress({ navigation, route }: RootStackScreenProps<
       <ScreenHeader />
       <KeyboardForm footer={<FullWidthButton label="Add" onPress={add} />}>
         <AddressFields
-          draft={draft}
-          onChange={(change) => setDraft((before) => ({ ...before, ...change }))}
-          place={{ city: stored.city, astate: stored.astate, pincode }}
+          address={address}
+          onChange={(change) => setTyped((before) => ({ ...before, ...change }))}
           onSubmit={add}
         />
       </KeyboardForm>
@@ -138,36 +138,9 @@ export default function UserAddress({ navigation, route }: RootStackScreenProps<
   );
 }
 
-function AddressCard({ address, onSelect }: { address: SavedAddress; onSelect: () => void }) {
-  return (
-    <View style={[shared.shadow, styles.card]}>
-      <View style={styles.cardText}>
-        <Text style={styles.type}>{address.type}</Text>
-        <Text style={styles.cardLine}>{addressLine(address)}</Text>
-        <Text style={styles.cardLine}>{address.city}</Text>
-        <Text style={styles.cardLine}>{address.state}</Text>
-        <Text style={styles.cardLine}>{'Pincode - ' + address.pincode}</Text>
-      </View>
-      <Pressable
-        onPress={onSelect}
-        accessibilityRole="button"
-        accessibilityLabel="Select"
-        accessibilityHint={addressLine(address)}
-        style={styles.select}
-      >
-        <Text style={styles.selectText}>Select</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   listPage: { backgroundColor: colors.backGroundGray },
   list: { padding: 16, gap: 16 },
-  card: { flexDirection: 'row', alignItems: 'center', padding: 16 },
-  cardText: { flex: 1, gap: 2 },
-  type: { fontSize: 17, fontWeight: 'bold', color: colors.textBlackColor },
-  cardLine: { fontSize: 15, color: colors.textDimColor },
   select: {
     backgroundColor: colors.greenBtn,
     borderRadius: 5,

@@ -4,8 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useRouteParams } from '../shared/navigation/useRouteParams';
 import type { RootStackScreenProps } from '../shared/navigation/routeKeys';
 import { readPref } from '../shared/prefs/LocalPrefs';
-import { formPost } from '../shared/server/ServerRequest';
-import { showFailureNotice } from '../shared/server/showFailureNotice';
+import { useWrite } from '../shared/server/useWrite';
 import { FormField, useReturnChain, type FieldKind } from '../shared/ui/FormField';
 import { FullWidthButton } from '../shared/ui/FullWidthButton';
 import { Icon } from '../shared/ui/Icon';
@@ -81,35 +80,38 @@ export default function UserBank({ navigation, route }: RootStackScreenProps<'Us
   const set = (field: keyof Payout) => (text: string) =>
     setPayout((held) => ({ ...held, [field]: text }));
 
-  const next = () => {
-    const problem = payoutProblem(paymentType, payout);
-    if (problem) return showNotice(problem);
-    if (paymentType !== 'cash') {
-      // Not waited for, and not tied to this screen: its failure shows over the next one.
-      const fields = {
+  const { run, send } = useWrite();
+
+  const next = () =>
+    run(() => {
+      const problem = payoutProblem(paymentType, payout);
+      if (problem) return showNotice(problem);
+      if (paymentType !== 'cash') {
+        // Not waited for, and not tied to this screen: its failure shows over the next one.
+        const fields = {
+          payment_type: paymentType,
+          account_number: payout.accountNo,
+          beneficiary_name: payout.beneficiaryName,
+          ifsc_code: payout.ifscCode,
+          bank_name: payout.bankName,
+          upi_id: payout.upiId,
+        };
+        void storedUserId.then((userId) =>
+          send('user_bank_add.php', { user_id: userId ?? '', ...fields }, () => true, {
+            outlivesScreen: true,
+          }),
+        );
+      }
+      navigation.push('TimeSlot', {
+        ...received,
         payment_type: paymentType,
-        account_number: payout.accountNo,
+        account_no: payout.accountNo,
         beneficiary_name: payout.beneficiaryName,
         ifsc_code: payout.ifscCode,
         bank_name: payout.bankName,
         upi_id: payout.upiId,
-      };
-      storedUserId
-        .then((userId) => formPost('user_bank_add.php', { user_id: userId ?? '', ...fields }))
-        .then((result) => {
-          if (result.kind === 'failure') showFailureNotice('user_bank_add.php');
-        });
-    }
-    navigation.push('TimeSlot', {
-      ...received,
-      payment_type: paymentType,
-      account_no: payout.accountNo,
-      beneficiary_name: payout.beneficiaryName,
-      ifsc_code: payout.ifscCode,
-      bank_name: payout.bankName,
-      upi_id: payout.upiId,
+      });
     });
-  };
   // Return moves through the method's fields; on the last it is "Next".
   const chain = useReturnChain(FIELDS[paymentType].length, next);
 

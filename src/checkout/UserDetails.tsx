@@ -32,9 +32,7 @@ export default function UserDetails({ navigation, route }: RootStackScreenProps<
     );
   }, [guard, setProfile]);
 
-  const next = async () => {
-    if (await saveProfile(profile)) navigation.replace('UserAddress', params);
-  };
+  const next = () => saveProfile(profile, () => navigation.replace('UserAddress', params));
 
   return (
     <View style={shared.page}>

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import type { RootStackScreenProps } from '../shared/navigation/routeKeys';
 import { useRouteParams } from '../shared/navigation/useRouteParams';
+import { useOneAtATime } from '../shared/server/useOneAtATime';
 import { FormField, useReturnChain } from '../shared/ui/FormField';
 import { FullWidthButton } from '../shared/ui/FullWidthButton';
 import { FormHeading, KeyboardForm } from '../shared/ui/KeyboardForm';
@@ -14,12 +15,15 @@ import { shared } from '../shared/ui/styles';
 export default function UserMobile({ navigation, route }: RootStackScreenProps<'UserMobile'>) {
   const params = useRouteParams(route);
   const [userMobile, setUserMobile] = useState('');
+  const run = useOneAtATime();
 
-  const sendOtp = () => {
-    const problem = mobileNumberProblem(userMobile);
-    if (problem) return showNotice(problem);
-    navigation.replace('UserOTP', { ...params, user_mobile: userMobile });
-  };
+  // The next screen sends the code: a second press must not open it twice.
+  const sendOtp = () =>
+    run(() => {
+      const problem = mobileNumberProblem(userMobile);
+      if (problem) return showNotice(problem);
+      navigation.replace('UserOTP', { ...params, user_mobile: userMobile });
+    });
   const chain = useReturnChain(1, sendOtp);
 
   return (

@@ -7,10 +7,10 @@ import { useRouteParams } from '../shared/navigation/useRouteParams';
 import { readPrefs } from '../shared/prefs/LocalPrefs';
 import type { AssessmentKeys } from '../shared/record/answers';
 import { formPost } from '../shared/server/ServerRequest';
-import { useServerRequest } from '../shared/server/useServerRequest';
+import { useScreenGuard } from '../shared/server/useScreenGuard';
 import { FullWidthButton } from '../shared/ui/FullWidthButton';
 import { KeyboardForm } from '../shared/ui/KeyboardForm';
-import { OtpEntry, useOtpCode, useOtpSend, useTakeOtpCheck } from '../shared/ui/otpSend';
+import { OtpEntry, useOtpCode, useOtpSend } from '../shared/ui/otpSend';
 import { ScreenHeader } from '../shared/ui/ScreenHeader';
 import { shared } from '../shared/ui/styles';
 import { orderDeviceFields } from '../assessment/DeviceAssessment';
@@ -19,8 +19,7 @@ export default function UserOTP({ navigation, route }: RootStackScreenProps<'Use
   const { user_mobile: userMobile, pincode, ...record } = useRouteParams(route);
   const sender = useOtpSend();
   const { otpSend } = sender;
-  const { post, guard } = useServerRequest();
-  const takeOtpCheck = useTakeOtpCheck();
+  const guard = useScreenGuard();
 
   useEffect(() => {
     otpSend(userMobile);
@@ -29,19 +28,17 @@ export default function UserOTP({ navigation, route }: RootStackScreenProps<'Use
   }, []);
 
   // One check at a time: a second press would sign in twice and report the sale twice.
-  const code = useOtpCode(async (typed) => {
-    const result = await post('otp_verify_pincode.php', {
-      user_mobile: userMobile,
-      otp: typed,
-      pincode,
-    });
-    const signedIn = await takeOtpCheck(result, 'otp_verify_pincode.php');
-    // A sign-in that could not be stored whole keeps the user here.
-    if (!signedIn?.stored) return;
-    if (signedIn.served) return navigation.replace('UserDetails', { ...record, pincode });
-    await guard(reportUnfinishedSale(signedIn.userId, record, pincode));
-    navigation.replace('PincodeUnavailable');
-  });
+  const code = useOtpCode(
+    'otp_verify_pincode.php',
+    (otp) => ({ user_mobile: userMobile, otp, pincode }),
+    async (signedIn) => {
+      // A sign-in that could not be stored whole keeps the user here.
+      if (!signedIn.stored) return;
+      if (signedIn.served) return navigation.replace('UserDetails', { ...record, pincode });
+      await guard(reportUnfinishedSale(signedIn.userId, record, pincode));
+      navigation.replace('PincodeUnavailable');
+    },
+  );
 
   return (
     <View style={shared.page}>

@@ -107,17 +107,21 @@ type Seen = { endpoint: string; body: string; status: number | null };
  * Watches the app's requests while the real server answers them: each one's endpoint,
  * body and HTTP status (null until it has answered), in the order sent. For the faults
  * a real server would not make, `failNext(endpoint)` makes the next request to it fail
- * as a dropped connection and `replyNext(endpoint, body)` answers it with that JSON.
+ * as a dropped connection and `replyNext(endpoint, body)` answers it with that JSON;
+ * `holdNext(endpoint)` keeps the next request to it from leaving until the release it
+ * gives back is called, so that a test can act while the request runs.
  */
 export function watchRequests() {
   const seen: Seen[] = [];
   const failing = new Set<string>();
   const replies = new Map<string, unknown>();
+  const holds = new Map<string, Promise<void>>();
   let spy: jest.SpyInstance | null = null;
   beforeEach(() => {
     seen.length = 0;
     failing.clear();
     replies.clear();
+    holds.clear();
     const real = globalThis.fetch;
     spy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
       const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
@@ -127,6 +131,11 @@ export function watchRequests() {
         status: null,
       };
       seen.push(entry);
+      const hold = holds.get(entry.endpoint);
+      if (hold) {
+        holds.delete(entry.endpoint);
+        await hold;
+      }
       if (failing.delete(entry.endpoint)) throw new TypeError('fetch failed');
       if (replies.has(entry.endpoint)) {
         const body = replies.get(entry.endpoint);
@@ -146,5 +155,10 @@ export function watchRequests() {
     to: (endpoint: string) => seen.filter((s) => s.endpoint === endpoint),
     failNext: (endpoint: string) => void failing.add(endpoint),
     replyNext: (endpoint: string, body: unknown) => void replies.set(endpoint, body),
+    holdNext: (endpoint: string) => {
+      let release = () => {};
+      holds.set(endpoint, new Promise<void>((resolve) => (release = resolve)));
+      return () => release();
+    },
   };
 }

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { writeSignInGroup } from '../../shared/prefs/LocalPrefs';
+import { addressOfParams } from '../../shared/record/address';
 import { addressProblem } from '../../shared/ui/AddressFields';
 import { addressLine } from '../../shared/ui/addressLine';
 import { loopbackServer } from '../../test/loopback';
@@ -45,13 +46,12 @@ describe('the address checks, in order', () => {
     { empty: ['pincode'], problem: 'Please enter pincode' },
     { empty: [], problem: null },
   ])('empty $empty: $problem', ({ empty, problem }) => {
-    const { city, astate, pincode, ...draft } = {
+    const params = {
+      address_second: '',
       ...FULL,
       ...Object.fromEntries(empty.map((key) => [key, ''])),
     };
-    expect(addressProblem({ address_second: '', ...draft }, { city, astate, pincode })).toBe(
-      problem,
-    );
+    expect(addressProblem(addressOfParams(params))).toBe(problem);
   });
 });
 

@@ -2,17 +2,11 @@ import type { DrawerScreenProps } from '@react-navigation/drawer';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import { ADDRESS_SET } from '../record/address';
 import { ASSESSMENT_KEYS, DEVICE_SET, FAULT_SET, type TextMap } from '../record/answers';
 
 // Key sets, in the order in which screens pass them on.
-export const ADDRESS_SET = [
-  'address_type',
-  'address_first',
-  'address_second',
-  'locality',
-  'city',
-  'astate',
-] as const;
+export { ADDRESS_SET };
 export const PAYOUT_SET = [
   'payment_type',
   'account_no',

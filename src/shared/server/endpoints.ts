@@ -1,3 +1,4 @@
+import { ADDRESS_ORDER_FIELDS, ADDRESS_WIRE_FIELDS } from '../record/address';
 import { ORDER_DEVICE_FIELDS, QUOTE_FIELDS } from '../record/answers';
 
 // Every endpoint of the service, with its request form, the fields it is sent in wire
@@ -8,16 +9,6 @@ import { ORDER_DEVICE_FIELDS, QUOTE_FIELDS } from '../record/answers';
 export const SORRY = 'Sorry, something went wrong.';
 export const SORRY_BARE = 'Sorry, something went wrong';
 export const NO_INTERNET = 'No internet connection.';
-
-const ADDRESS_FIELDS = [
-  'address_type',
-  'address_first',
-  'address_second',
-  'locality',
-  'city',
-  'state',
-  'pincode',
-] as const;
 
 export type NoticeTime = 'short' | 'default';
 type Fetch = {
@@ -72,7 +63,7 @@ export const ENDPOINTS = {
   ),
   'user_updateprofile.php': userPostOf(['user_id', 'full_name', 'email'], SORRY_BARE),
   'user_address.php': userPostOf(['user_id'], null),
-  'user_address_add.php': userPostOf(['user_id', ...ADDRESS_FIELDS], SORRY_BARE),
+  'user_address_add.php': userPostOf(['user_id', ...ADDRESS_WIRE_FIELDS], SORRY_BARE),
   'user_bank_add.php': userPostOf(
     [
       'user_id',
@@ -91,7 +82,7 @@ export const ENDPOINTS = {
     [
       'user_id',
       ...ORDER_DEVICE_FIELDS,
-      ...ADDRESS_FIELDS,
+      ...ADDRESS_ORDER_FIELDS,
       'payment_type',
       'account_no',
       'beneficiary_name',
@@ -108,7 +99,7 @@ export const ENDPOINTS = {
   'otp_verify.php': postOf(['user_mobile', 'otp'], SORRY_BARE),
   'order_history.php': userPostOf(['user_id'], SORRY_BARE, 'short'),
   'order_cancel.php': userPostOf(['order_id'], SORRY_BARE, 'short'),
-  'user_address_edit.php': userPostOf(['address_id', ...ADDRESS_FIELDS], SORRY_BARE),
+  'user_address_edit.php': userPostOf(['address_id', ...ADDRESS_WIRE_FIELDS], SORRY_BARE),
   'rewards.php': userPostOf(['user_id'], SORRY_BARE, 'short'),
   'get_utils.php': postOf(['name'], null),
   // Sign-out: revokes the token it is sent with; nobody waits for the reply.

@@ -1,3 +1,5 @@
+import { buildAddress, type Address } from '../record/address';
+
 // One pure reader per endpoint: a reply body in, a typed value or the screen's "no data"
 // case out (an empty list, or null). Replies are read tolerantly: a field of the wrong
 // type reads as "", and a list that is an object (or the reverse) as no data, never a crash.
@@ -142,28 +144,13 @@ export function readQuote(body: unknown): Quote | null {
 
 // "user_address.php"
 
-/** A saved pickup address, every field as text. */
-export type SavedAddress = {
-  aid: string;
-  type: string;
-  address_first: string;
-  address_second: string;
-  locality: string;
-  city: string;
-  state: string;
-  pincode: string;
-};
+/** A saved pickup address and the id the server keeps it by. */
+export type SavedAddress = { aid: string; address: Address };
 
 export function readAddresses(body: unknown): SavedAddress[] {
   return asList(body).map((record) => ({
     aid: asText(record.aid),
-    type: asText(record.type),
-    address_first: asText(record.address_first),
-    address_second: asText(record.address_second),
-    locality: asText(record.locality),
-    city: asText(record.city),
-    state: asText(record.state),
-    pincode: asText(record.pincode),
+    address: buildAddress((field) => asText(record[field.reply])),
   }));
 }
 
@@ -213,11 +200,16 @@ export function readOrderHistory(body: unknown): Order[] {
   }));
 }
 
-// "order_cancel.php", "user_address_edit.php", "user_updateprofile.php"
+// "order_cancel.php", "user_address_add.php", "user_address_edit.php", "user_updateprofile.php"
 
 /** Whether the change was made: `status` "success"; `readRefusal` tells why not. */
 export function readSuccess(body: unknown): boolean {
   return isWord(asObject(body).status, 'success');
+}
+
+/** The reply of a change that was made, or null when it was not. */
+export function readDone(body: unknown): ReplyObject | null {
+  return readSuccess(body) ? asObject(body) : null;
 }
 
 // "rewards.php"

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { SavedAddress } from '../server/replyReaders';
+import type { Address } from '../record/address';
 import { addressLine } from './addressLine';
 import { colors } from './theme';
 
 type Props = {
-  address: SavedAddress;
+  address: Address;
   /** The card's own look: `shared.whiteBorder` on the profile, `shared.shadow` in the checkout. */
   style: StyleProp<ViewStyle>;
   /** At the card's right: "Select" in the checkout, "Edit" on the profile. */
@@ -18,7 +18,7 @@ export function AddressCard({ address, style, action }: Props) {
   return (
     <View style={[styles.card, style]}>
       <View style={styles.text}>
-        <Text style={styles.type}>{address.type}</Text>
+        <Text style={styles.type}>{address.address_type}</Text>
         <Text style={styles.line}>{addressLine(address)}</Text>
         <Text style={styles.line}>{address.city}</Text>
         <Text style={styles.line}>{address.state}</Text>

@@ -3,12 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../config/debugLog';
 import { writeSignInGroup } from '../prefs/LocalPrefs';
+import type { FieldsOf } from '../server/endpoints';
 import { readOtpCheck, readOtpSent, type OtpCheck } from '../server/replyReaders';
-import type { Result } from '../server/ServerRequest';
-import { showFailureNotice } from '../server/showFailureNotice';
-import { useScreenGuard } from '../server/useScreenGuard';
-import { useOneAtATime } from '../server/useOneAtATime';
-import { useServerRequest } from '../server/useServerRequest';
+import { useWrite } from '../server/useWrite';
 import { FormField, useReturnChain } from './FormField';
 import { FormHeading } from './KeyboardForm';
 import { showNotice, showToast } from './notices';
@@ -22,12 +19,12 @@ const TICK_MS = 1000;
  * The OTP send with its resend countdown, owned by the screen that uses it. `otpSend`
  * asks the server to send a code and restarts the count from 30, one tick a second; the
  * ticking stops at 1 and when the screen goes, and a new send replaces the running
- * ticker, so there is never more than one.
+ * ticker, so there is never more than one. A send while one runs does nothing.
  */
 export function useOtpSend() {
   const [timer, setTimer] = useState(1);
   const ticker = useRef<ReturnType<typeof setInterval> | null>(null);
-  const { post } = useServerRequest();
+  const { run, send } = useWrite();
 
   const stop = useCallback(() => {
     if (ticker.current !== null) clearInterval(ticker.current);
@@ -36,22 +33,23 @@ export function useOtpSend() {
   useEffect(() => stop, [stop]);
 
   const otpSend = useCallback(
-    (mobile: string) => {
-      stop();
-      let left = OTP_COUNTDOWN_FROM;
-      setTimer(left);
-      ticker.current = setInterval(() => {
-        left -= 1;
+    (mobile: string) =>
+      run(async () => {
+        stop();
+        let left = OTP_COUNTDOWN_FROM;
         setTimer(left);
-        if (left <= 1) stop();
-      }, TICK_MS);
-      // The count runs whatever the reply.
-      post('otp_send.php', { user_mobile: mobile }).then((result) => {
-        if (result.kind === 'failure') showFailureNotice('otp_send.php');
-        else if (readOtpSent(result.body)) showToast('OTP sent');
-      });
-    },
-    [post, stop],
+        ticker.current = setInterval(() => {
+          left -= 1;
+          setTimer(left);
+          if (left <= 1) stop();
+        }, TICK_MS);
+        // The count runs whatever the reply.
+        const sent = await send('otp_send.php', { user_mobile: mobile }, (body) =>
+          readOtpSent(body) ? true : null,
+        );
+        if (sent.kind === 'done') showToast('OTP sent');
+      }),
+    [run, send, stop],
   );
 
   return { timer, otpSend };
@@ -62,51 +60,43 @@ export type SignedIn = Extract<OtpCheck, { kind: 'matched' }> & {
   stored: boolean;
 };
 
+type CheckEndpoint = 'otp_verify.php' | 'otp_verify_pincode.php';
+
+const readMatch = (body: unknown) => {
+  const check = readOtpCheck(body);
+  return check.kind === 'matched' ? check : null;
+};
+
 /**
- * A code check's result as both OTP screens take it: the endpoint's notice on a failure,
- * "Invalid OTP" for a wrong code, nothing for any other word; a match stores the sign-in
- * group, the token first. Gives the match, or null when there is nothing more to do.
- * Bound to the screen: once it has gone, nothing is resolved.
+ * The code the user types on either OTP screen and its "Verify", one press at a time (a
+ * second press while a check runs would sign in twice): an empty code gets "Enter OTP";
+ * otherwise the code is checked with the fields `fieldsFor` gives, a wrong one gets
+ * "Invalid OTP" and any other word nothing; a match stores the sign-in group, the token
+ * first, and is handed to `signedIn`.
  */
-export function useTakeOtpCheck() {
-  const guard = useScreenGuard();
-  return useCallback(
-    async (
-      result: Result,
-      endpoint: 'otp_verify.php' | 'otp_verify_pincode.php',
-    ): Promise<SignedIn | null> => {
-      if (result.kind === 'failure') {
-        showFailureNotice(endpoint);
-        return null;
-      }
-      const check = readOtpCheck(result.body);
-      if (check.kind === 'wrong') showNotice('Invalid OTP');
-      if (check.kind !== 'matched') return null;
+export function useOtpCode<E extends CheckEndpoint>(
+  endpoint: E,
+  fieldsFor: (otp: string) => FieldsOf<E>,
+  signedIn: (match: SignedIn) => unknown,
+) {
+  const [otp, setOtp] = useState('');
+  const { run, send, guard } = useWrite();
+  const verify = () =>
+    run(async () => {
+      if (otp === '') return showNotice('Enter OTP');
+      const check = await send(endpoint, fieldsFor(otp), readMatch);
+      if (check.kind === 'refused' && check.status === 'otp_wrong') showNotice('Invalid OTP');
+      if (check.kind !== 'done') return;
+      let stored = true;
       try {
-        await guard(writeSignInGroup(check.reply));
-        return { ...check, stored: true };
+        await guard(writeSignInGroup(check.value.reply));
       } catch (error) {
         // The keys written before the failure stay written.
         debugLog('storing the sign-in', error);
-        return { ...check, stored: false };
+        stored = false;
       }
-    },
-    [guard],
-  );
-}
-
-/**
- * The code the user types on either OTP screen and its "Verify": an empty code gets
- * "Enter OTP"; otherwise `check` runs with it, one check at a time (a second press while
- * it runs would sign in twice).
- */
-export function useOtpCode(check: (otp: string) => Promise<void>) {
-  const [otp, setOtp] = useState('');
-  const oneAtATime = useOneAtATime();
-  const verify = async () => {
-    if (otp === '') return showNotice('Enter OTP');
-    await oneAtATime(() => check(otp));
-  };
+      await signedIn({ ...check.value, stored });
+    });
   return { otp, setOtp, verify };
 }
 
