@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import { debugLog } from '../shared/config/debugLog';
-import type { RootStackScreenProps } from '../shared/navigation/routeKeys';
+import type { RootStackScreenProps } from '../shared/navigation/routes';
 import { useRouteParams } from '../shared/navigation/useRouteParams';
 import { addressOfParams, addressWireFields, type Address } from '../shared/record/address';
 import { readDone } from '../shared/server/replyReaders';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import type { RootStackScreenProps } from '../shared/navigation/routeKeys';
+import type { RootStackScreenProps } from '../shared/navigation/routes';
 import { isSignedIn, readPref, readPrefs } from '../shared/prefs/LocalPrefs';
 import { useSaveProfile } from '../shared/server/useSaveProfile';
 import { useScreenGuard } from '../shared/server/useScreenGuard';

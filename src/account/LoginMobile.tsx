@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackScreenProps } from '../shared/navigation/routeKeys';
+import type { RootStackScreenProps } from '../shared/navigation/routes';
 import { useOneAtATime } from '../shared/server/useOneAtATime';
 import { FormField, useReturnChain } from '../shared/ui/FormField';
 import { FullWidthButton } from '../shared/ui/FullWidthButton';

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackScreenProps } from '../shared/navigation/routeKeys';
+import type { RootStackScreenProps } from '../shared/navigation/routes';
 import { useRouteParams } from '../shared/navigation/useRouteParams';
 import { FullWidthButton } from '../shared/ui/FullWidthButton';
 import { KeyboardForm } from '../shared/ui/KeyboardForm';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import type { DrawerPageProps } from '../shared/navigation/routeKeys';
+import type { DrawerPageProps } from '../shared/navigation/routes';
 import {
   readDone,
   readOrderHistory,

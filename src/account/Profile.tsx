@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { DrawerPageProps } from '../shared/navigation/routeKeys';
+import type { DrawerPageProps } from '../shared/navigation/routes';
 import { isSignedIn, readPref, readPrefs } from '../shared/prefs/LocalPrefs';
 import { addressParams } from '../shared/record/address';
 import { readAddresses, type SavedAddress } from '../shared/server/replyReaders';

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, Share, StyleSheet, Text, View } from 'react-native';
 
 import { STORE_LISTING_URL } from '../shared/config/settings';
-import type { DrawerPageProps } from '../shared/navigation/routeKeys';
+import type { DrawerPageProps } from '../shared/navigation/routes';
 import { isSignedIn, readPrefs } from '../shared/prefs/LocalPrefs';
 import { useScreenGuard } from '../shared/server/useScreenGuard';
 import { DrawerTitleBar } from '../shared/ui/DrawerTitleBar';

@@ -1,6 +1,6 @@
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
-import type { DrawerPageProps } from '../shared/navigation/routeKeys';
+import type { DrawerPageProps } from '../shared/navigation/routes';
 import { readRewards, type Reward } from '../shared/server/replyReaders';
 import { BusyIndicator } from '../shared/ui/BusyIndicator';
 import { useColumnSize } from '../shared/ui/column';

@@ -9,7 +9,7 @@ import { confirm } from '../shared/ui/notices';
 import { isSignedIn, readPref, signOut } from '../shared/prefs/LocalPrefs';
 import { readToken } from '../shared/prefs/tokenStore';
 import { formPost } from '../shared/server/ServerRequest';
-import type { DrawerParamList } from '../shared/navigation/routeKeys';
+import type { DrawerParamList } from '../shared/navigation/routes';
 import { Icon } from '../shared/ui/Icon';
 import type { IconName } from '../shared/ui/iconTable';
 import { colors } from '../shared/ui/theme';

@@ -1,4 +1,4 @@
-import type { RootStackScreenProps } from '../shared/navigation/routeKeys';
+import type { RootStackScreenProps } from '../shared/navigation/routes';
 import { useRouteParams } from '../shared/navigation/useRouteParams';
 import { ACCESSORIES, AGE_WITHOUT_BILL, isSet } from './DeviceAssessment';
 import { QuestionPage } from './QuestionPage';

@@ -1,4 +1,4 @@
-import type { RootStackScreenProps } from '../shared/navigation/routeKeys';
+import type { RootStackScreenProps } from '../shared/navigation/routes';
 import { useRouteParams } from '../shared/navigation/useRouteParams';
 import { FAULT_SET } from '../shared/record/answers';
 import { FAULT_TILES } from './DeviceAssessment';

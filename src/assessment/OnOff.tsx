@@ -1,6 +1,6 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { RootStackScreenProps } from '../shared/navigation/routeKeys';
+import type { RootStackScreenProps } from '../shared/navigation/routes';
 import { useRouteParams } from '../shared/navigation/useRouteParams';
 import { FullWidthButton } from '../shared/ui/FullWidthButton';
 import { ScreenHeader } from '../shared/ui/ScreenHeader';

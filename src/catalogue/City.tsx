@@ -2,7 +2,7 @@ import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { barTitle, type RootStackScreenProps } from '../shared/navigation/routeKeys';
+import { barTitle, type RootStackScreenProps } from '../shared/navigation/routes';
 import { writeCityGroup } from '../shared/prefs/LocalPrefs';
 import { readCities, type CityRecord } from '../shared/server/replyReaders';
 import { useOpening } from '../shared/server/useOpening';

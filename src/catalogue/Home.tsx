@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 
 import { SITE_ROOT } from '../shared/config/settings';
-import type { DrawerPageProps } from '../shared/navigation/routeKeys';
+import type { DrawerPageProps } from '../shared/navigation/routes';
 import { readBanners } from '../shared/server/replyReaders';
 import { useOpening } from '../shared/server/useOpening';
 import { DrawerTitleBar } from '../shared/ui/DrawerTitleBar';

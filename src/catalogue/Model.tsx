@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import type { RootStackScreenProps } from '../shared/navigation/routeKeys';
+import type { RootStackScreenProps } from '../shared/navigation/routes';
 import { useRouteParams } from '../shared/navigation/useRouteParams';
 import { readModels } from '../shared/server/replyReaders';
 import { Picker, type PickerItem } from './Picker';

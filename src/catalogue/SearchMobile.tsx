@@ -2,7 +2,7 @@ import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackScreenProps } from '../shared/navigation/routeKeys';
+import type { RootStackScreenProps } from '../shared/navigation/routes';
 import { readSearchResults, type SearchResult } from '../shared/server/replyReaders';
 import { showFailureNotice } from '../shared/server/showFailureNotice';
 import { useServerRequest } from '../shared/server/useServerRequest';

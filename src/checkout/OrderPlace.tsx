@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { RootStackScreenProps, RouteParams } from '../shared/navigation/routeKeys';
+import type { RootStackScreenProps, RouteParams } from '../shared/navigation/routes';
 import { useRouteParams } from '../shared/navigation/useRouteParams';
 import { readPrefs } from '../shared/prefs/LocalPrefs';
 import { addressOfParams, type Address } from '../shared/record/address';

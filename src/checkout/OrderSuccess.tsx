@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useRouteParams } from '../shared/navigation/useRouteParams';
-import type { RootStackScreenProps } from '../shared/navigation/routeKeys';
+import type { RootStackScreenProps } from '../shared/navigation/routes';
 import { FullWidthButton } from '../shared/ui/FullWidthButton';
 import { RemotePicture } from '../shared/ui/RemotePicture';
 import { shared } from '../shared/ui/styles';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../shared/config/debugLog';
-import type { RootStackScreenProps } from '../shared/navigation/routeKeys';
+import type { RootStackScreenProps } from '../shared/navigation/routes';
 import { useRouteParams } from '../shared/navigation/useRouteParams';
 import { isSignedIn, readPrefs, writeCityGroup } from '../shared/prefs/LocalPrefs';
 import { readPincodeCheck } from '../shared/server/replyReaders';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useRouteParams } from '../shared/navigation/useRouteParams';
-import type { RootStackScreenProps } from '../shared/navigation/routeKeys';
+import type { RootStackScreenProps } from '../shared/navigation/routes';
 import { readPickupDays, type PickupDay } from '../shared/server/replyReaders';
 import { useOpening } from '../shared/server/useOpening';
 import { BusyIndicator } from '../shared/ui/BusyIndicator';

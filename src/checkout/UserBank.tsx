@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useRouteParams } from '../shared/navigation/useRouteParams';
-import type { RootStackScreenProps } from '../shared/navigation/routeKeys';
+import type { RootStackScreenProps } from '../shared/navigation/routes';
 import { readPref } from '../shared/prefs/LocalPrefs';
 import { useWrite } from '../shared/server/useWrite';
 import { FormField, useReturnChain, type FieldKind } from '../shared/ui/FormField';

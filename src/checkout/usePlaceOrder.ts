@@ -2,7 +2,7 @@ import type { NavigationProp } from '@react-navigation/native';
 import { getRandomBytes } from 'expo-crypto';
 import { useRef, useState } from 'react';
 
-import type { RootStackParamList, RouteParams } from '../shared/navigation/routeKeys';
+import type { RootStackParamList, RouteParams } from '../shared/navigation/routes';
 import { addressOfParams, addressOrderFields } from '../shared/record/address';
 import { SORRY_BARE } from '../shared/server/endpoints';
 import { readPlacedOrder, readQuote, type Quote } from '../shared/server/replyReaders';

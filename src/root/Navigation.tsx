@@ -11,7 +11,7 @@ import {
   type PageName,
   type RootStackParamList,
   type RouteName,
-} from '../shared/navigation/routeKeys';
+} from '../shared/navigation/routes';
 import { MenuFence, PageFence } from '../shared/navigation/DrawerFence';
 import { lazyScreen, loadScreens } from './lazyScreen';
 import type { ScreenName, Screens } from './screens';

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Animated, ImageBackground, Platform, StyleSheet, View } from 'react-native';
 
 import { readPrefs } from '../shared/prefs/LocalPrefs';
-import type { RootStackScreenProps } from '../shared/navigation/routeKeys';
+import type { RootStackScreenProps } from '../shared/navigation/routes';
 import { shared } from '../shared/ui/styles';
 import { colors } from '../shared/ui/theme';
 

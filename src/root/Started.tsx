@@ -1,7 +1,7 @@
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { FullWidthButton } from '../shared/ui/FullWidthButton';
-import type { RootStackScreenProps } from '../shared/navigation/routeKeys';
+import type { RootStackScreenProps } from '../shared/navigation/routes';
 import { shared } from '../shared/ui/styles';
 
 export default function Started({ navigation }: RootStackScreenProps<'Started'>) {

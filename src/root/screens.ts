@@ -45,7 +45,7 @@ import type {
   PageName,
   RootStackScreenProps,
   RouteName,
-} from '../shared/navigation/routeKeys';
+} from '../shared/navigation/routes';
 import Started from './Started';
 
 /**

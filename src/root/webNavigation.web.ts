@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native';
 
 import { browserHistory } from './browserHistory';
-import { PAGES, ROUTES, screenOf } from '../shared/navigation/routeKeys';
+import { PAGES, ROUTES, screenOf } from '../shared/navigation/routes';
 import type { WebNavigation } from './webNavigation';
 
 const pathsOf = (table: Record<string, { path: string }>) =>

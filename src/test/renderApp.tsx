@@ -8,7 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RootNavigator } from '../root/Navigation';
 import { NoticeHosts, hideToast } from '../shared/ui/notices';
-import type { RootStackParamList, RouteName } from '../shared/navigation/routeKeys';
+import type { RootStackParamList, RouteName } from '../shared/navigation/routes';
 import { requestsInFlight } from './requestsInFlight';
 
 // Screens here talk to a real server on loopback; with every worker busy its replies can

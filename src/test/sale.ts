@@ -1,4 +1,4 @@
-import type { RouteParams } from '../shared/navigation/routeKeys';
+import type { RouteParams } from '../shared/navigation/routes';
 import { SALE_RECORD } from './checkout';
 
 /** A sale as it reaches the payout screen: the record, a pickup address with its pincode. */

@@ -7,7 +7,7 @@ import {
 } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { RouteParams } from '../../shared/navigation/routeKeys';
+import type { RouteParams } from '../../shared/navigation/routes';
 import {
   asList,
   asText,

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 import { screen } from '@testing-library/react-native';
 
-import { PAGES, ROUTES, type PageName, type RouteName } from '../../shared/navigation/routeKeys';
+import { PAGES, ROUTES, type PageName, type RouteName } from '../../shared/navigation/routes';
 import { loopbackServer } from '../../test/loopback';
 import { renderApp } from '../../test/renderApp';
 import { SCREEN_PATHS, pageTitle } from '../webNavigation.web';

@@ -1,7 +1,7 @@
 import { NavigationRouteContext } from '@react-navigation/native';
 import { useContext } from 'react';
 
-import { barTitle, type PageName, type RouteName } from './routeKeys';
+import { barTitle, type PageName, type RouteName } from './routes';
 
 /** What the title bar of the screen it is drawn in says, by the route table. */
 export function useBarTitle(): string {

@@ -2,7 +2,7 @@ import type { RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 
 import type { TextMap } from '../record/answers';
-import { ROUTES, type RootStackParamList, type RouteName, type RouteParams } from './routeKeys';
+import { ROUTES, type RootStackParamList, type RouteName, type RouteParams } from './routes';
 
 /**
  * Takes the listed keys out of a route's parameters; a missing key reads as the empty

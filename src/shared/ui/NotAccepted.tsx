@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { barTitle } from '../navigation/routeKeys';
+import { barTitle } from '../navigation/routes';
 import { ScreenHeader } from './ScreenHeader';
 import { shared } from './styles';
 import { colors } from './theme';
