@@ -130,3 +130,109 @@ describe('a whole sale in the browser', () => {
     await page.waitForFunction(() => location.pathname === '/home');
   });
 });
+
+describe('a sale picked up in another city than the one chosen', () => {
+  const app = appForSuite();
+
+  it('takes the city and state of the pincode into the address, the review and the order', async () => {
+    const { page, site } = app;
+    await page.goto(site);
+    await tap(page, 'Get Started');
+    await tap(page, 'Bengaluru');
+    await page.getByText('Search your device').waitFor();
+
+    // Signed in before the sale, so the pincode screen asks the server which city the
+    // pincode is in.
+    await tap(page, 'Menu');
+    await tap(page, 'Sign In');
+    await page.getByPlaceholder('Enter mobile number').fill('9876505678');
+    await tap(page, 'Send OTP');
+    await page.getByPlaceholder('Enter OTP').fill(TEST_OTP);
+    await tap(page, 'Verify');
+    await page.getByText('Search your device').waitFor();
+    const storedCity = () =>
+      page.evaluate(() => [
+        localStorage.getItem('@city_name'),
+        localStorage.getItem('@state_name'),
+      ]);
+    assert.deepEqual(await storedCity(), ['Bengaluru', 'Karnataka']);
+
+    await pickThePhone(page);
+    await page.getByRole('checkbox', { name: 'Box' }).click();
+    await tap(page, 'Next');
+    await page.getByRole('checkbox', { name: 'Battery Faulty' }).click();
+    await tap(page, 'Next');
+    await page.getByRole('radio', { name: 'Good' }).click();
+    await tap(page, 'Next');
+    await page.getByText('VALUE OF YOUR DEVICE').waitFor();
+    await tap(page, 'Place Order');
+
+    // A Mumbai pincode: the city of the pincode takes the place of the one chosen.
+    await type(page, 'Enter your pincode', '400050');
+    await tap(page, 'Next');
+    await type(page, 'Full name', 'Ravi Kulkarni');
+    await type(page, 'Email (For invoice purpose)', 'ravi@example.com');
+    await tap(page, 'Next');
+    assert.deepEqual(await storedCity(), ['Mumbai', 'Maharashtra']);
+
+    // The form's city, state and pincode are the pincode's, and cannot be changed there.
+    await page.getByText('Pickup Address').last().waitFor();
+    const shown = (name: string) => page.getByRole('textbox', { name, exact: true });
+    for (const [name, value] of [
+      ['City', 'Mumbai'],
+      ['State', 'Maharashtra'],
+      ['Pincode', '400050'],
+    ]) {
+      assert.equal(await shown(name).inputValue(), value, name);
+      assert.equal(await shown(name).isEditable(), false, `${name} is read-only`);
+    }
+    await type(page, 'Address line 1', '7 Hill Road');
+    await type(page, 'Locality', 'Bandra West');
+    await tap(page, 'Add');
+
+    await page.getByText('Transaction Details').last().waitFor();
+    await page.getByRole('radio', { name: 'Cash' }).click();
+    await tap(page, 'Next');
+    await page.getByText('Suitable timeslot').waitFor();
+    await page.getByRole('combobox', { name: 'Pickup date' }).selectOption({ index: 1 });
+    await page.getByRole('combobox', { name: 'Pickup time' }).selectOption({ index: 1 });
+    await tap(page, 'Next');
+
+    // The review writes every part of the address, the empty second line too.
+    await page.getByText('Sell Value').waitFor();
+    await page
+      .getByText('7 Hill Road, , Bandra West, Mumbai, Maharashtra - 400050', { exact: true })
+      .waitFor();
+    await page.getByRole('checkbox', { name: 'Accept the terms and conditions' }).click();
+    await tap(page, 'Place Order');
+    const shownNumber = await page.getByText(/^Order No\. # /).textContent();
+    const orderNumber = (shownNumber ?? '').replace('Order No. # ', '');
+    assert.match(orderNumber, /^KS\d{8}\w{4}$/);
+
+    const db = new Database(app.dbPath, { readonly: true, fileMustExist: true });
+    try {
+      const where = { city: 'Mumbai', state: 'Maharashtra', pincode: '400050' };
+      assert.deepEqual(
+        db
+          .prepare('SELECT city, state, pincode FROM orders WHERE order_number = ?')
+          .get(orderNumber),
+        where,
+      );
+      assert.deepEqual(
+        db
+          .prepare(
+            `SELECT a.city, a.state, a.pincode FROM addresses a JOIN users u ON u.id = a.user_id
+             WHERE u.mobile = ?`,
+          )
+          .get('9876505678'),
+        where,
+      );
+    } finally {
+      db.close();
+    }
+    // The pincode's city stays the stored one after the sale.
+    await tap(page, 'Done');
+    await page.getByText('Search your device').waitFor();
+    assert.deepEqual(await storedCity(), ['Mumbai', 'Maharashtra']);
+  });
+});

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { readToken } from '../../shared/prefs/tokenStore';
 import { SIGN_IN_KEYS } from '../../test/checkout';
@@ -68,7 +68,8 @@ describe('signing in with the stand-in server', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Verify' }));
       expect(await screen.findByText('Invalid OTP')).toBeOnTheScreen();
       expect(screen.getByDisplayValue('000000')).toBeOnTheScreen();
-      await act(() => new Promise((r) => setTimeout(r, 50)));
+      // The refusal is handled to its end before the next try.
+      await app.settled();
     }
     expect(await stored()).toEqual(Object.fromEntries(SIGN_IN_KEYS.map((k) => [k, null])));
 
@@ -159,7 +160,8 @@ describe('against a recording server', () => {
     const app = await verifyWith(reply);
     await waitFor(() => expect(server.to('otp_verify.php')).toHaveLength(1));
     if (notice) expect(await screen.findByText(notice)).toBeOnTheScreen();
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    // The reply has been read and handled: had it signed in, the screen would have gone.
+    await app.settled();
     expect(app.current()?.name).toBe('LoginOTP');
     expect(await AsyncStorage.getItem('@is_login')).toBeNull();
   });

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { writeSignInGroup } from '../../shared/prefs/LocalPrefs';
 import { addressOfParams } from '../../shared/record/address';
@@ -206,7 +206,8 @@ describe('against a recording server', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Update' }));
     await waitFor(() => expect(server.to('user_address_edit.php')).toHaveLength(1));
     if (notice) expect(await screen.findByText(notice)).toBeOnTheScreen();
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    // The reply has been read and handled: had it been taken as saved, the screen would have gone.
+    await app.settled();
     expect(app.current()?.name).toBe('AddressEdit');
     log.mockRestore();
   });

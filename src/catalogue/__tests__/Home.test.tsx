@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -22,9 +22,9 @@ const sliderCalls = () => server.seen.filter((seen) => seen.url === '/api/slider
 
 async function openHome(stack: Parameters<typeof renderApp>[0] = [{ name: 'Home' }]) {
   const app = renderApp(stack);
-  await act(async () => {
-    while (sliderCalls().length === 0) await new Promise((r) => setTimeout(r, 10));
-  });
+  // The banners' request goes out as the page opens; once its reply is handled the page is still.
+  await waitFor(() => expect(sliderCalls()).toHaveLength(1));
+  await app.settled();
   return app;
 }
 
