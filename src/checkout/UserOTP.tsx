@@ -4,9 +4,11 @@ import { View } from 'react-native';
 import { debugLog } from '../shared/config/debugLog';
 import type { RootStackScreenProps } from '../shared/navigation/routes';
 import { useRouteParams } from '../shared/navigation/useRouteParams';
-import { readPrefs } from '../shared/prefs/LocalPrefs';
+import { readPrefs, writeCityGroup } from '../shared/prefs/LocalPrefs';
 import type { AssessmentKeys } from '../shared/record/answers';
+import { readPincodeCheck } from '../shared/server/replyReaders';
 import { formPost } from '../shared/server/ServerRequest';
+import { showFailureNotice } from '../shared/server/showFailureNotice';
 import { useScreenGuard } from '../shared/server/useScreenGuard';
 import { FullWidthButton } from '../shared/ui/FullWidthButton';
 import { KeyboardForm } from '../shared/ui/KeyboardForm';
@@ -34,7 +36,16 @@ export default function UserOTP({ navigation, route }: RootStackScreenProps<'Use
     async (signedIn) => {
       // A sign-in that could not be stored whole keeps the user here.
       if (!signedIn.stored) return;
-      if (signedIn.served) return navigation.replace('UserDetails', { ...record, pincode });
+      if (signedIn.served) {
+        // The pickup address takes its city from the store: the pincode's city, where the
+        // reply names it, replaces the one chosen on the city screen.
+        const city = readPincodeCheck(signedIn.reply);
+        const named = city !== null && !!city.city_id && !!city.city_name && !!city.state_name;
+        if (named && !(await guard(writeCityGroup(city)))) {
+          return showFailureNotice('otp_verify_pincode.php');
+        }
+        return navigation.replace('UserDetails', { ...record, pincode });
+      }
       await guard(reportUnfinishedSale(signedIn.userId, record, pincode));
       navigation.replace('PincodeUnavailable');
     },

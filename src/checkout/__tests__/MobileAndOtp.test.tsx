@@ -126,6 +126,19 @@ describe('UserOTP', () => {
     expect(app.current()?.name).toBe('Pincode');
   });
 
+  it('a served pincode in another city than the one chosen: its city is stored for the pickup address', async () => {
+    await storePrefs({ '@city_id': '3', '@city_name': 'Bengaluru', '@state_name': 'Karnataka' });
+    const app = await reachOtp('9000000021', '400001');
+    typeInto('Enter OTP', TEST_OTP);
+    await press('Verify');
+    await waitFor(() => expect(app.current()?.name).toBe('UserDetails'));
+    expect(await storedPrefs(['@city_id', '@city_name', '@state_name'])).toEqual({
+      '@city_id': expect.stringMatching(/^[1-9]\d*$/),
+      '@city_name': 'Mumbai',
+      '@state_name': 'Maharashtra',
+    });
+  });
+
   it.each([
     { shown: 'OTP sent', wrong: null },
     { shown: 'Invalid OTP', wrong: '000000' },
