@@ -1,25 +1,81 @@
 // npm test: every check and every test — types, lint (app and server), the server's
-// formatting, the app's tests, the server's tests and the browser tests — stopping
-// at the first that fails.
+// formatting, the app's tests, the server's tests on both engines and the browser tests.
+// A check that passes is one line, and so is a test file whose tests all pass; a failure
+// is shown in full. Every step runs even when one before it failed, and the run ends with
+// one line, "N passed, M failed": N counts the tests that passed, M the tests that failed
+// plus one for each check (or test runner) that failed without a failed test to show.
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
-import { ensureInstalled, root, run } from './ensureInstalled.mjs';
+import { runChild } from './child.mjs';
+import { ensureInstalled, root } from './ensureInstalled.mjs';
 
 ensureInstalled();
-const steps = [
+const server = path.join(root, 'server');
+const reporters = path.join(root, 'scripts', 'reporters');
+
+const checks = [
   ['types', 'npx', ['tsc', '--noEmit']],
-  ['server types', 'npm', ['run', 'typecheck'], { cwd: path.join(root, 'server') }],
+  ['server types', 'npm', ['run', '--silent', 'typecheck'], { cwd: server }],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
-  ['server format', 'npm', ['run', 'format:check'], { cwd: path.join(root, 'server') }],
-  ['app tests', 'npx', ['jest', '--ci'], { env: { TZ: 'UTC' } }],
-  ['server tests', 'npm', ['test'], { cwd: path.join(root, 'server') }],
+  ['server format', 'npm', ['run', '--silent', 'format:check'], { cwd: server }],
+];
+const suites = [
+  [
+    'app tests',
+    'npx',
+    ['jest', '--ci', `--reporters=${path.join(reporters, 'jest.mjs')}`],
+    { env: { TZ: 'UTC' } },
+  ],
+  ['server tests', 'npm', ['run', '--silent', 'test'], { cwd: server }],
   ['browser tests', process.execPath, ['e2e/run.mjs']],
 ];
-for (const [name, command, args, options] of steps) {
-  console.log(`\n=== ${name} ===`);
-  const status = run(command, args, options);
-  if (status !== 0) {
-    console.error(`\n${name} failed`);
-    process.exit(status);
+
+let passed = 0;
+let failed = 0;
+
+for (const [name, command, args, options = {}] of checks) {
+  const { status, output } = await runChild(command, args, { cwd: root, ...options, quiet: true });
+  if (status === 0) {
+    console.log(`✔ ${name}`);
+  } else {
+    failed += 1;
+    console.log(`✖ ${name} (exit status ${status})\n\n${output.trimEnd()}\n`);
   }
 }
+
+const counting = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-test-'));
+process.once('exit', () => fs.rmSync(counting, { recursive: true, force: true }));
+for (const [index, [name, command, args, options = {}]] of suites.entries()) {
+  console.log(`\n=== ${name} ===`);
+  const countsFile = path.join(counting, `${index}.jsonl`);
+  const { status } = await runChild(command, args, {
+    cwd: root,
+    ...options,
+    env: {
+      ...options.env,
+      KESTROVA_TEST_COUNTS: countsFile,
+      KESTROVA_TEST_REPORTER: path.join(reporters, 'node-test.mjs'),
+    },
+  });
+  const runs = fs.existsSync(countsFile)
+    ? fs.readFileSync(countsFile, 'utf8').trim().split('\n').map(JSON.parse)
+    : [];
+  const step = runs.reduce(
+    (sum, run) => ({ passed: sum.passed + run.passed, failed: sum.failed + run.failed }),
+    { passed: 0, failed: 0 },
+  );
+  // A runner that stopped before it could report (a failed build, a database that would
+  // not start) still counts as a failure.
+  if (status !== 0 && step.failed === 0) {
+    step.failed = 1;
+    console.log(`✖ ${name} stopped with exit status ${status} (its output is above)`);
+  }
+  console.log(`${name}: ${step.passed} passed, ${step.failed} failed`);
+  passed += step.passed;
+  failed += step.failed;
+}
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
