@@ -21,6 +21,7 @@ import { fileURLToPath } from 'node:url';
 import { runChild } from './child.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const EXPO = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 
 // The splash's pictures: the first thing a visitor sees.
 const PRELOAD = [
@@ -41,9 +42,11 @@ export async function buildWeb({
   const removeCache = () => fs.rmSync(cache, { recursive: true, force: true });
   process.once('exit', removeCache);
   try {
+    // Expo's own command run as this script's child (not through npx's shell), so a stop
+    // passed on reaches it, and it has gone when the cache folder is removed.
     const { status, output } = await runChild(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', outputDir],
+      process.execPath,
+      [EXPO, 'export', '--platform', 'web', '--output-dir', outputDir],
       {
         cwd: ROOT,
         quiet,

@@ -7,7 +7,7 @@ import { buildWeb } from './build-web.mjs';
 import { runChild } from './child.mjs';
 import { ensureInstalled, root } from './ensureInstalled.mjs';
 
-ensureInstalled();
+await ensureInstalled();
 const port = process.env.PORT ?? '8080';
 const baseUrl = process.env.EXPO_PUBLIC_BASEURL ?? `http://localhost:${port}/api/`;
 const server = path.join(root, 'server');

@@ -11,7 +11,7 @@ import path from 'node:path';
 import { runChild } from './child.mjs';
 import { ensureInstalled, root } from './ensureInstalled.mjs';
 
-ensureInstalled();
+await ensureInstalled();
 const server = path.join(root, 'server');
 const reporters = path.join(root, 'scripts', 'reporters');
 
