@@ -14,22 +14,38 @@ import { ensureInstalled, root } from './ensureInstalled.mjs';
 await ensureInstalled();
 const server = path.join(root, 'server');
 const reporters = path.join(root, 'scripts', 'reporters');
+// Each tool runs as node's own child, not through npm or npx, whose shell would not pass a
+// stop on to it.
+const node = process.execPath;
+const tool = (dir, file) => path.join(dir, 'node_modules', file);
 
 const checks = [
-  ['types', 'npx', ['tsc', '--noEmit']],
-  ['server types', 'npm', ['run', '--silent', 'typecheck'], { cwd: server }],
-  ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
-  ['server format', 'npm', ['run', '--silent', 'format:check'], { cwd: server }],
+  ['types', node, [tool(root, 'typescript/bin/tsc'), '--noEmit']],
+  ['server types', node, [tool(server, 'typescript/bin/tsc'), '--noEmit'], { cwd: server }],
+  ['lint', node, [tool(root, 'eslint/bin/eslint.js'), '.', '--max-warnings', '0']],
+  [
+    'server format',
+    node,
+    // As the server's format:check.
+    [
+      tool(server, 'prettier/bin/prettier.cjs'),
+      '--check',
+      'src/**/*.ts',
+      'test/**/*.ts',
+      'scripts/**/*.ts',
+    ],
+    { cwd: server },
+  ],
 ];
 const suites = [
   [
     'app tests',
-    'npx',
-    ['jest', '--ci', `--reporters=${path.join(reporters, 'jest.mjs')}`],
+    node,
+    [tool(root, 'jest/bin/jest.js'), '--ci', `--reporters=${path.join(reporters, 'jest.mjs')}`],
     { env: { TZ: 'UTC' } },
   ],
-  ['server tests', 'npm', ['run', '--silent', 'test'], { cwd: server }],
-  ['browser tests', process.execPath, ['e2e/run.mjs']],
+  ['server tests', node, ['--import', 'tsx', 'scripts/test.ts'], { cwd: server }],
+  ['browser tests', node, ['e2e/run.mjs']],
 ];
 
 let passed = 0;
