@@ -37,10 +37,12 @@ export default async function* compactReporter(source) {
       file.titles.push(data.name);
       continue;
     }
-    if (data.details?.type === 'suite') continue;
+    // A skipped describe block counts as one skipped: its tests are never reported.
     if (data.skip || data.todo) {
       file.skipped += 1;
       counts.skipped += 1;
+    } else if (data.details?.type === 'suite') {
+      continue;
     } else if (type === 'test:pass') {
       file.passed += 1;
       counts.passed += 1;
