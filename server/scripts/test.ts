@@ -67,7 +67,8 @@ if (wanted('sqlite')) {
   status = await runTests('SQLite', [...suite, 'test/race/race.test.ts'], {});
 }
 
-if (status === 0 && !stopped && wanted('postgres')) {
+// PostgreSQL runs even when SQLite failed, so one run tells about both engines.
+if (!stopped && wanted('postgres')) {
   const given = process.env.KESTROVA_TEST_DATABASE_URL?.trim();
   const throwaway = given ? null : await startThrowawayPostgres();
   const url = given || (throwaway?.url as string);
@@ -82,11 +83,12 @@ if (status === 0 && !stopped && wanted('postgres')) {
     await migrate(storage);
     await storage.close();
     try {
-      status = await runTests(
+      const postgres = await runTests(
         given ? 'PostgreSQL (KESTROVA_TEST_DATABASE_URL)' : `PostgreSQL (throwaway, ${throwaway?.binDir})`,
         [...suite, 'test/race/race.test.ts', 'test/race/restart.test.ts'],
         { KESTROVA_TEST_DATABASE_URL: url, KESTROVA_TEST_TEMPLATE: template },
       );
+      status ||= postgres;
     } finally {
       await adminQuery(url, `DROP DATABASE IF EXISTS ${template} WITH (FORCE)`);
     }
