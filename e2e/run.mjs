@@ -1,31 +1,38 @@
 // Builds the web app with a same-origin API address (so one build serves any port),
-// then runs the browser tests with Node's test runner.
-import { spawnSync } from 'node:child_process';
+// then runs the browser tests with Node's test runner. With KESTROVA_TEST_REPORTER (as
+// npm test sets it) the tests use that reporter and the build's log shows only on failure.
 import fs from 'node:fs';
 import path from 'node:path';
 
 import { buildWeb } from '../scripts/build-web.mjs';
+import { runChild } from '../scripts/child.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const out = process.env.KESTROVA_E2E_WEB ?? path.join(root, 'dist-e2e');
-
-function run(command, args, env = {}) {
-  const result = spawnSync(command, args, {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, ...env },
-  });
-  if (result.status !== 0) process.exit(result.status ?? 1);
-}
+const reporter = process.env.KESTROVA_TEST_REPORTER;
 
 fs.rmSync(out, { recursive: true, force: true });
-// A clean bundler cache: it would keep the API address of an earlier build.
-if (buildWeb({ outputDir: out, env: { EXPO_PUBLIC_BASEURL: '/api/' } }) !== 0) process.exit(1);
+const built = await buildWeb({
+  outputDir: out,
+  env: { EXPO_PUBLIC_BASEURL: '/api/' },
+  quiet: Boolean(reporter),
+});
+if (built !== 0) {
+  console.error('The web build for the browser tests failed.');
+  process.exit(built);
+}
+if (reporter)
+  console.log(`Built the web app for the browser tests into ${path.relative(root, out)}/`);
 const tests = fs
   .readdirSync(path.join(root, 'e2e'))
   .filter((f) => f.endsWith('.test.ts'))
   .map((f) => path.join('e2e', f));
-run(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...tests], {
-  KESTROVA_E2E_WEB: out,
-  TZ: 'UTC',
-});
+const reporting = reporter
+  ? [`--test-reporter=${reporter}`, '--test-reporter-destination=stdout']
+  : [];
+const { status } = await runChild(
+  process.execPath,
+  ['--import', 'tsx', '--test', '--test-concurrency=1', ...reporting, ...tests],
+  { cwd: root, env: { KESTROVA_E2E_WEB: out, TZ: 'UTC' } },
+);
+process.exit(status);

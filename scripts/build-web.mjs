@@ -1,19 +1,27 @@
 #!/usr/bin/env node
-// The web build: `expo export --platform web` from a clean bundler cache, then the page
-// is told which of the app's files the first screen needs, so the browser fetches them
-// beside the JavaScript instead of after it.
+// The web build: `expo export --platform web` with a bundler cache of its own, then the
+// page is told which of the app's files the first screen needs, so the browser fetches
+// them beside the JavaScript instead of after it.
 //
 //   node scripts/build-web.mjs [--output-dir dist]      (EXPO_PUBLIC_BASEURL as for expo)
+//
+// The API address and the build id are written into the bundle, and Metro's cache does
+// not key its entries by them, so each build starts from an empty cache in a folder of
+// its own (metro.config.js reads KESTROVA_METRO_CACHE) that goes when the build ends:
+// two builds at once for different addresses cannot hand each other their code.
 //
 // The Android and iOS exports go to dist-android/ and dist-ios/ (npm run build:android,
 // build:ios), so they never replace the web build that the server serves from dist/.
 
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { runChild } from './child.mjs';
+
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const EXPO = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 
 // The splash's pictures: the first thing a visitor sees.
 const PRELOAD = [
@@ -21,25 +29,45 @@ const PRELOAD = [
   { source: 'src/assets/images/splash.png', as: 'image' },
 ];
 
-/** Exports the web app into `outputDir`; returns expo's exit status. */
-export function buildWeb({ outputDir = path.join(ROOT, 'dist'), env = {} } = {}) {
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir],
-    {
-      cwd: ROOT,
-      stdio: 'inherit',
-      // Each build is told apart, so a tab reloaded onto a new build ignores the place the
-      // old one saved.
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        EXPO_PUBLIC_BUILD_ID: Date.now().toString(36),
-        ...env,
+/**
+ * Exports the web app into `outputDir`; resolves to expo's exit status. With `quiet`,
+ * expo's output is shown only when the build fails.
+ */
+export async function buildWeb({
+  outputDir = path.join(ROOT, 'dist'),
+  env = {},
+  quiet = false,
+} = {}) {
+  const cache = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-metro-'));
+  const removeCache = () => fs.rmSync(cache, { recursive: true, force: true });
+  process.once('exit', removeCache);
+  try {
+    // Expo's own command run as this script's child (not through npx's shell), so a stop
+    // passed on reaches it, and it has gone when the cache folder is removed.
+    const { status, output } = await runChild(
+      process.execPath,
+      [EXPO, 'export', '--platform', 'web', '--output-dir', outputDir],
+      {
+        cwd: ROOT,
+        quiet,
+        // Each build is told apart, so a tab reloaded onto a new build ignores the place the
+        // old one saved.
+        env: {
+          EXPO_OFFLINE: '1',
+          EXPO_PUBLIC_BUILD_ID: Date.now().toString(36),
+          ...env,
+          KESTROVA_METRO_CACHE: cache,
+        },
       },
-    },
-  );
-  if (result.status !== 0) return result.status ?? 1;
+    );
+    if (status !== 0) {
+      if (quiet) process.stderr.write(output);
+      return status;
+    }
+  } finally {
+    process.removeListener('exit', removeCache);
+    removeCache();
+  }
   finishWebBuild(outputDir);
   return 0;
 }
@@ -66,5 +94,5 @@ export function finishWebBuild(outputDir) {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const at = process.argv.indexOf('--output-dir');
   const outputDir = at === -1 ? undefined : path.resolve(process.argv[at + 1]);
-  process.exit(buildWeb({ outputDir }));
+  process.exit(await buildWeb({ outputDir }));
 }

@@ -1,8 +1,9 @@
 // Installs the app's and the server's packages when they are missing or older than
 // their lock files, so `npm start` and `npm test` work on a fresh clone.
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+
+import { runChild } from './child.mjs';
 
 export const root = path.resolve(import.meta.dirname, '..');
 
@@ -12,24 +13,11 @@ function stale(dir) {
   return !fs.existsSync(installed) || fs.statSync(installed).mtimeMs < fs.statSync(lock).mtimeMs;
 }
 
-export function ensureInstalled() {
+export async function ensureInstalled() {
   for (const dir of [root, path.join(root, 'server')]) {
     if (!stale(dir)) continue;
     console.log(`Installing packages in ${path.relative(root, dir) || '.'} …`);
-    const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], {
-      cwd: dir,
-      stdio: 'inherit',
-    });
-    if (result.status !== 0) process.exit(result.status ?? 1);
+    const { status } = await runChild('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir });
+    if (status !== 0) process.exit(status);
   }
-}
-
-export function run(command, args, options = {}) {
-  const result = spawnSync(command, args, {
-    cwd: root,
-    stdio: 'inherit',
-    ...options,
-    env: { ...process.env, ...options.env },
-  });
-  return result.status ?? 1;
 }

@@ -5,6 +5,8 @@
 //   npm test -- postgres       PostgreSQL only
 // PostgreSQL is the server of KESTROVA_TEST_DATABASE_URL (each suite makes its
 // own database there and drops it after), else a throwaway one started here.
+// KESTROVA_TEST_REPORTER names a reporter module for node's test runner to use instead
+// of its own (the root's npm test passes its compact one).
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -44,7 +46,9 @@ function runTests(title: string, files: string[], env: Record<string, string>): 
   console.log(`\n--- server tests on ${title} ---`);
   const inherited = { ...process.env };
   delete inherited.KESTROVA_TEST_DATABASE_URL;
-  const child = spawn(process.execPath, ['--import', 'tsx', '--test', ...files], {
+  const reporter = process.env.KESTROVA_TEST_REPORTER;
+  const reporting = reporter ? [`--test-reporter=${reporter}`, '--test-reporter-destination=stdout'] : [];
+  const child = spawn(process.execPath, ['--import', 'tsx', '--test', ...reporting, ...files], {
     cwd: SERVER_DIR,
     stdio: 'inherit',
     env: { ...inherited, TZ: 'UTC', ...env },
@@ -63,7 +67,8 @@ if (wanted('sqlite')) {
   status = await runTests('SQLite', [...suite, 'test/race/race.test.ts'], {});
 }
 
-if (status === 0 && !stopped && wanted('postgres')) {
+// PostgreSQL runs even when SQLite failed, so one run tells about both engines.
+if (!stopped && wanted('postgres')) {
   const given = process.env.KESTROVA_TEST_DATABASE_URL?.trim();
   const throwaway = given ? null : await startThrowawayPostgres();
   const url = given || (throwaway?.url as string);
@@ -78,11 +83,12 @@ if (status === 0 && !stopped && wanted('postgres')) {
     await migrate(storage);
     await storage.close();
     try {
-      status = await runTests(
+      const postgres = await runTests(
         given ? 'PostgreSQL (KESTROVA_TEST_DATABASE_URL)' : `PostgreSQL (throwaway, ${throwaway?.binDir})`,
         [...suite, 'test/race/race.test.ts', 'test/race/restart.test.ts'],
         { KESTROVA_TEST_DATABASE_URL: url, KESTROVA_TEST_TEMPLATE: template },
       );
+      status ||= postgres;
     } finally {
       await adminQuery(url, `DROP DATABASE IF EXISTS ${template} WITH (FORCE)`);
     }

@@ -3,11 +3,17 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import { pointAppAt } from './appAddress';
 
 const SERVER_DIR = path.resolve(__dirname, '../../server');
 export const TEST_OTP = '424242';
+// Loaded into the server: it exits when the pipe this process holds on its input closes,
+// so a stopped test run leaves no server behind.
+const EXIT_WITH_PARENT = pathToFileURL(
+  path.join(SERVER_DIR, 'test', 'race', 'exit-with-parent.ts'),
+).href;
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -45,18 +51,22 @@ export async function startStandIn({ webRoot }: { webRoot?: string } = {}) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-standin-'));
   const dbPath = path.join(dir, 'kestrova.db');
   let output = '';
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_DIR,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      KESTROVA_DB: dbPath,
-      KESTROVA_FIXED_OTP: TEST_OTP,
-      KESTROVA_WEB_ROOT: webRoot ?? path.join(dir, 'no-web-build'),
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', '--import', EXIT_WITH_PARENT, 'src/main.ts'],
+    {
+      cwd: SERVER_DIR,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        KESTROVA_DB: dbPath,
+        KESTROVA_FIXED_OTP: TEST_OTP,
+        KESTROVA_WEB_ROOT: webRoot ?? path.join(dir, 'no-web-build'),
+      },
+      stdio: ['pipe', 'pipe', 'pipe'],
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  );
   child.stdout?.on('data', (d) => (output += d));
   child.stderr?.on('data', (d) => (output += d));
   const site = `http://127.0.0.1:${port}/`;
