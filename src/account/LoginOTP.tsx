@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackScreenProps } from '../shared/navigation/routes';
 import { useRouteParams } from '../shared/navigation/useRouteParams';
+import { returnAfterSignIn } from '../shared/navigation/wayBackIn';
 import { FullWidthButton } from '../shared/ui/FullWidthButton';
 import { KeyboardForm } from '../shared/ui/KeyboardForm';
 import { OtpEntry, useOtpCode, useOtpSend } from '../shared/ui/otpSend';
@@ -24,8 +25,10 @@ export default function LoginOTP({ navigation, route }: RootStackScreenProps<'Lo
   const code = useOtpCode(
     'otp_verify.php',
     (otp) => ({ user_mobile: userMobile, otp }),
-    // Also when the sign-in was stored only in part: the user lands on the home screen.
-    () => navigation.reset({ index: 0, routes: [{ name: 'Home' }] }),
+    // Also when the sign-in was stored only in part: the user lands on the home screen, or
+    // back on the screen whose ended sign-in opened this one.
+    () =>
+      returnAfterSignIn(navigation) || navigation.reset({ index: 0, routes: [{ name: 'Home' }] }),
   );
 
   return (

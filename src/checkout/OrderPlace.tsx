@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackScreenProps, RouteParams } from '../shared/navigation/routes';
@@ -72,18 +73,21 @@ export default function OrderPlace({ navigation, route }: RootStackScreenProps<'
   const [termsChecked, setTermsChecked] = useState(false);
   const coupon = useWrite();
 
-  useEffect(() => {
-    guard(readPrefs(['@user_id', '@full_name', '@user_mobile', '@user_email'])).then(
-      (stored) =>
-        setUser({
-          userId: stored['@user_id'] ?? '',
-          fullName: stored['@full_name'] ?? '',
-          mobile: stored['@user_mobile'] ?? '',
-          email: stored['@user_email'] ?? '',
-        }),
-      () => undefined,
-    );
-  }, [guard]);
+  // Read each time the review comes into view: the seller may have signed in again.
+  useFocusEffect(
+    useCallback(() => {
+      guard(readPrefs(['@user_id', '@full_name', '@user_mobile', '@user_email'])).then(
+        (stored) =>
+          setUser({
+            userId: stored['@user_id'] ?? '',
+            fullName: stored['@full_name'] ?? '',
+            mobile: stored['@user_mobile'] ?? '',
+            email: stored['@user_email'] ?? '',
+          }),
+        () => undefined,
+      );
+    }, [guard]),
+  );
 
   if (loading) return <BusyIndicator style={shared.centerItem} />;
   // Without a quote there is nothing to order: the bar still leads back or home.

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../shared/config/debugLog';
@@ -35,13 +36,16 @@ function readSignIn(): Promise<SignIn | null> {
 export default function Pincode({ navigation, route }: RootStackScreenProps<'Pincode'>) {
   const record = useRouteParams(route);
   const [pincode, setPincode] = useState('');
-  // Read once, when the screen opens; "Next" waits for it if pressed sooner.
+  // Read when the screen comes into view (the sign-in may have changed meanwhile); "Next"
+  // waits for it if pressed sooner.
   const signIn = useRef<Promise<SignIn | null> | null>(null);
   const { run, send, guard } = useWrite();
 
-  useEffect(() => {
-    signIn.current ??= readSignIn();
-  }, []);
+  useFocusEffect(
+    useCallback(() => {
+      signIn.current = readSignIn();
+    }, []),
+  );
 
   const next = () =>
     run(async () => {

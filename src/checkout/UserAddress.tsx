@@ -1,9 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../shared/config/debugLog';
 import type { RootStackScreenProps } from '../shared/navigation/routes';
 import { useRouteParams } from '../shared/navigation/useRouteParams';
+import { useSignedInAgain } from '../shared/navigation/wayBackIn';
 import { readPrefs } from '../shared/prefs/LocalPrefs';
 import {
   addressParams,
@@ -11,7 +12,9 @@ import {
   type Address,
   type TypedKey,
 } from '../shared/record/address';
+import { judgeReply } from '../shared/server/judgeReply';
 import { readAddresses, readDone, type SavedAddress } from '../shared/server/replyReaders';
+import { reportSignInEnded } from '../shared/server/signInEnded';
 import { useServerRequest } from '../shared/server/useServerRequest';
 import { useWrite } from '../shared/server/useWrite';
 import { AddressCard } from '../shared/ui/AddressCard';
@@ -42,30 +45,42 @@ export default function UserAddress({ navigation, route }: RootStackScreenProps<
   const address: Address = { ...typed, city: stored.city, state: stored.state, pincode };
   const { post, guard } = useServerRequest();
   const { run, send } = useWrite();
+  // The list went unread for an ended sign-in: it is asked again once signed in again.
+  const listEnded = useRef(false);
 
-  useEffect(() => {
-    const open = async () => {
-      const prefs = await readPrefs(['@user_id', '@city_name', '@state_name']).catch(
-        (error: unknown) => {
-          debugLog('reading the user and city for the pickup address', error);
-          return null;
-        },
-      );
-      const known: Stored = {
-        userId: prefs?.['@user_id'] ?? '',
-        city: prefs?.['@city_name'] ?? '',
-        state: prefs?.['@state_name'] ?? '',
+  const open = useCallback(
+    (withList: boolean) => {
+      const read = async () => {
+        const prefs = await readPrefs(['@user_id', '@city_name', '@state_name']).catch(
+          (error: unknown) => {
+            debugLog('reading the user and city for the pickup address', error);
+            return null;
+          },
+        );
+        const known: Stored = {
+          userId: prefs?.['@user_id'] ?? '',
+          city: prefs?.['@city_name'] ?? '',
+          state: prefs?.['@state_name'] ?? '',
+        };
+        if (!withList) return { known, saved: null };
+        // A failed list says nothing: the form shows, as for a user with no addresses.
+        const result = await post('user_address.php', { user_id: known.userId });
+        listEnded.current = judgeReply('user_address.php', result).kind === 'ended';
+        if (listEnded.current) reportSignInEnded();
+        return { known, saved: result.kind === 'reply' ? readAddresses(result.body) : [] };
       };
-      // A failed list says nothing: the form shows, as for a user with no addresses.
-      const result = await post('user_address.php', { user_id: known.userId });
-      return { known, saved: result.kind === 'reply' ? readAddresses(result.body) : [] };
-    };
-    guard(open()).then(({ known, saved }) => {
-      setStored(known);
-      setDataSource(saved);
-      setIsLoading(false);
-    });
-  }, [guard, post]);
+      guard(read()).then(({ known, saved }) => {
+        setStored(known);
+        if (saved) setDataSource(saved);
+        setIsLoading(false);
+      });
+    },
+    [guard, post],
+  );
+  useEffect(() => open(true), [open]);
+  // Signed in again over this screen: the new sign-in's id for "Add", and its saved
+  // addresses if the list was not read; what was typed stays.
+  useSignedInAgain(useCallback(() => open(listEnded.current), [open]));
 
   const goOn = (chosen: Address) =>
     navigation.push('UserBank', { ...record, ...addressParams(chosen) });

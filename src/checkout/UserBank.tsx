@@ -72,8 +72,6 @@ function payoutProblem(method: Method | '', p: Payout): string | null {
 
 export default function UserBank({ navigation, route }: RootStackScreenProps<'UserBank'>) {
   const received = useRouteParams(route);
-  // Read once on opening; a store that cannot be read leaves the id missing.
-  const [storedUserId] = useState(() => readPref('@user_id').catch(() => null));
   const [paymentType, setPaymentType] = useState<Method>('bank');
   // Held per field while the screen is open: switching the method clears nothing.
   const [payout, setPayout] = useState<Payout>(EMPTY);
@@ -96,11 +94,15 @@ export default function UserBank({ navigation, route }: RootStackScreenProps<'Us
           bank_name: payout.bankName,
           upi_id: payout.upiId,
         };
-        void storedUserId.then((userId) =>
-          send('user_bank_add.php', { user_id: userId ?? '', ...fields }, () => true, {
-            outlivesScreen: true,
-          }),
-        );
+        // The sign-in of the moment: it may have been made again since the screen opened.
+        // A store that cannot be read leaves the id missing.
+        void readPref('@user_id')
+          .catch(() => null)
+          .then((userId) =>
+            send('user_bank_add.php', { user_id: userId ?? '', ...fields }, () => true, {
+              outlivesScreen: true,
+            }),
+          );
       }
       navigation.push('TimeSlot', {
         ...received,

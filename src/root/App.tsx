@@ -13,6 +13,7 @@ import { ErrorBoundary } from './ErrorBoundary';
 import { RootNavigator } from './Navigation';
 import { NoticeHosts, hideToast } from '../shared/ui/notices';
 import { useAppFonts } from './useAppFonts';
+import { useWayBackIn } from './useWayBackIn';
 import { webNavigation } from './webNavigation';
 
 // Where the app starts again after a screen failed to draw: nothing of the old stack.
@@ -27,9 +28,11 @@ export function App({ initialState }: { initialState?: InitialState }) {
   // Each failure's way home builds a new container, so no state of the failed one is kept.
   const [restarts, setRestarts] = useState(0);
   const historyAttached = useRef(false);
+  const wayBackIn = useWayBackIn(navigation);
   if (!fontsReady) return null;
   const stateChanged = (state: NavigationState | undefined) => {
     hideToast();
+    wayBackIn(state);
     web.onStateChange?.(state);
   };
   const ready = () => {

@@ -1,6 +1,6 @@
 import { BASEURL, REQUEST_TIMEOUT_MS } from '../config/settings';
 import { debugLog } from '../config/debugLog';
-import { forgetSignIn } from '../prefs/LocalPrefs';
+import { forgetSignIn, isSignedIn, readPref } from '../prefs/LocalPrefs';
 import { readToken } from '../prefs/tokenStore';
 import { encodeForm } from './encodeForm';
 import {
@@ -50,9 +50,10 @@ export function plainFetch(endpoint: FetchEndpoint): Promise<Result> {
   return send(endpoint, { method: 'GET' });
 }
 
+// A token that cannot be read counts as none.
 async function storedToken(): Promise<string | null> {
   try {
-    return await readToken();
+    return (await readToken()) || null;
   } catch (error) {
     debugLog('reading the access token', error);
     return null;
@@ -60,9 +61,23 @@ async function storedToken(): Promise<string | null> {
 }
 
 /**
+ * Whether a 401 to a request for the user ends the stored sign-in: the token it carried is
+ * still the one stored (a sign-in made since is kept), or it carried none while a sign-in
+ * is held (a token that cannot be read is as good as an ended one).
+ */
+async function signInEndedBy(sent: string | null): Promise<boolean> {
+  const now = await storedToken();
+  if (sent !== null) return now === sent;
+  if (now !== null) return false;
+  return isSignedIn(await readPref('@is_login'));
+}
+
+/**
  * A form POST of the endpoint's fields in wire order, with exactly the two form headers
  * (and, to the endpoints that act for the user, the bearer token while one is stored),
- * plus any headers of this one call.
+ * plus any headers of this one call. A 401 to such a request forgets the sign-in it
+ * ended; the request is sent even when the token cannot be read, since a server that
+ * issues no tokens takes it as it is.
  */
 export async function formPost<E extends PostEndpoint>(
   endpoint: E,
@@ -77,15 +92,16 @@ export async function formPost<E extends PostEndpoint>(
     'Cache-Control': 'no-cache',
   };
   // The catalogue and the sign-in need no credential, so they never see it.
-  const token = ENDPOINTS[endpoint].user ? await storedToken() : null;
+  const forUser = ENDPOINTS[endpoint].user;
+  const token = forUser ? await storedToken() : null;
   if (token) headers.Authorization = `Bearer ${token}`;
   Object.assign(headers, callHeaders);
 
   const result = await send(endpoint, { method: 'POST', headers, body });
-  if (token && result.kind === 'reply' && result.httpStatus === 401) {
+  if (forUser && result.kind === 'reply' && result.httpStatus === 401) {
     // The server no longer accepts this sign-in: forget it, keep the city.
     try {
-      await forgetSignIn();
+      if (await signInEndedBy(token)) await forgetSignIn();
     } catch (error) {
       debugLog('forgetting a refused sign-in', error);
     }

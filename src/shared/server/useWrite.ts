@@ -1,9 +1,11 @@
 import { useCallback, useMemo } from 'react';
 
 import type { FieldsOf, PostEndpoint } from './endpoints';
+import { judgeReply } from './judgeReply';
 import { readRefusal } from './replyReaders';
 import { formPost } from './ServerRequest';
 import { showFailureNotice } from './showFailureNotice';
+import { reportSignInEnded } from './signInEnded';
 import { useOneAtATime } from './useOneAtATime';
 import { useServerRequest } from './useServerRequest';
 
@@ -47,6 +49,7 @@ export function useWrite() {
       { headers, outlivesScreen = false }: SendOptions = {},
     ): Promise<Written<T>> => {
       const result = await (outlivesScreen ? formPost : post)(endpoint, fields, headers);
+      if (judgeReply(endpoint, result).kind === 'ended') reportSignInEnded();
       if (result.kind === 'failure') {
         showFailureNotice(endpoint);
         return { kind: 'failed', problem: result.problem };
