@@ -4,6 +4,7 @@ import { limitRequestsTo, pointAppAt } from '../../../test/appAddress';
 import { loopbackServer, startLoopback, type Seen } from '../../../test/loopback';
 import { writeSignInGroup } from '../../prefs/LocalPrefs';
 import { encodeForm } from '../encodeForm';
+import { judgeReply } from '../judgeReply';
 import { formPost, plainFetch } from '../ServerRequest';
 
 const NAMED_HEADERS = (seen: Seen) =>
@@ -188,6 +189,46 @@ describe('the wire', () => {
       ['/api/rewards.php', 'Bearer tok-123'],
       ['/api/logout.php', 'Bearer tok-123'],
     ]);
+  });
+
+  it('with a sign-in held but its token unreadable, sends without it and a 401 ends the sign-in', async () => {
+    await writeSignInGroup(SIGNED_IN_WITH_TOKEN);
+    const secure = jest.requireMock('expo-secure-store') as {
+      getItemAsync: jest.Mock;
+      __items: Map<string, string>;
+    };
+    secure.getItemAsync.mockRejectedValue(new Error('the keystore is locked'));
+    const warned = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    server.answer = () => ({ status: 401, body: '{"status":"unauthorized"}' });
+    try {
+      const result = await formPost('rewards.php', { user_id: '7' });
+      expect(server.seen[0].headers.authorization).toBeUndefined();
+      expect(judgeReply('rewards.php', result)).toEqual({ kind: 'ended' });
+      expect(await AsyncStorage.getItem('@is_login')).toBeNull();
+      expect(warned).toHaveBeenCalledWith(
+        '[kestrova] reading the access token: the keystore is locked',
+      );
+    } finally {
+      warned.mockRestore();
+      secure.getItemAsync.mockReset();
+      secure.getItemAsync.mockImplementation(
+        async (key: string) => secure.__items.get(key) ?? null,
+      );
+    }
+  });
+
+  it('keeps a sign-in made while a request of the ended one was out', async () => {
+    await writeSignInGroup(SIGNED_IN_WITH_TOKEN);
+    // The old token's 401 comes back after the seller has signed in again.
+    const secure = jest.requireMock('expo-secure-store') as { __items: Map<string, string> };
+    server.answer = () => {
+      secure.__items.set('kestrova.access_token', 'tok-456');
+      return { status: 401, body: '{"status":"unauthorized"}' };
+    };
+    await formPost('order_history.php', { user_id: '7' });
+    expect(server.seen[0].headers.authorization).toBe('Bearer tok-123');
+    expect(await AsyncStorage.getItem('@is_login')).toBe('yes');
+    expect(secure.__items.get('kestrova.access_token')).toBe('tok-456');
   });
 });
 
