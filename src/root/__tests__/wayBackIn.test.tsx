@@ -125,6 +125,32 @@ describe('the way back in after an ended sign-in', () => {
     ]);
   });
 
+  it('brings an account page back with the records of the new sign-in', async () => {
+    await endSignInElsewhere(await signInAs('9822000007'));
+    render(
+      <App
+        initialState={{
+          index: 0,
+          routes: [{ name: 'Home', state: { routes: [{ name: 'Page2' }] } }],
+        }}
+      />,
+    );
+    await waitFor(() =>
+      expect(requests.seen.at(-1)).toMatchObject({ endpoint: 'order_history.php', status: 401 }),
+    );
+    // As the page reports what it found.
+    await act(async () => reportSignInEnded());
+    await signInOnScreen('9822000008');
+    await waitFor(() => expect(screen.queryByText(SIGN_IN_HEADING)).toBeNull());
+    await requestsSettled();
+    const { '@user_id': newId } = await storedPrefs(['@user_id']);
+    expect(requests.seen.filter((r) => r.endpoint === 'order_history.php').at(-1)).toMatchObject({
+      body: `user_id=${newId}`,
+      status: 200,
+    });
+    expect(await screen.findByText('My Orders')).toBeOnTheScreen();
+  });
+
   it('leaves the ordinary sign-in as it is: a right code lands on the home screen alone', async () => {
     render(
       <App
