@@ -27,7 +27,7 @@ describe('otp_send.php', () => {
       const reply = await server.post('otp_send.php', body);
       assert.equal(reply.status, 400);
       assert.equal(reply.json.status, 'invalid');
-      assert.match(reply.json.message, /user_mobile/);
+      assert.match(reply.json.message, /^The mobile number /);
       assert.equal(server.sent.length, 0);
     });
   }
