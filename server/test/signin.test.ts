@@ -175,6 +175,31 @@ describe('otp_verify.php and otp_verify_pincode.php', () => {
     assert.equal((await verify(neverSent, FIXED_OTP)).json.status, 'otp_wrong');
   });
 
+  it('says beside otp_wrong when only a new code can help', async () => {
+    const spentWord = async (mobile: string, otp: string, endpoint = 'otp_verify.php') => {
+      const reply = await server.post(endpoint, { user_mobile: mobile, otp, pincode: '400020' });
+      assert.equal(reply.json.status, 'otp_wrong', reply.text);
+      return reply.json.code_spent === true;
+    };
+    const mobile = newMobile();
+    await sendTo(mobile);
+    for (let i = 0; i < 4; i++) assert.equal(await spentWord(mobile, '111111'), false, `wrong try ${i + 1}`);
+    assert.equal(await spentWord(mobile, '111111'), true, 'the fifth wrong try uses the code up');
+    assert.equal(await spentWord(mobile, FIXED_OTP), true, 'the right code after five wrong ones');
+    assert.equal(await spentWord(mobile, FIXED_OTP, 'otp_verify_pincode.php'), true);
+
+    const expired = newMobile();
+    await sendTo(expired);
+    server.clock.advance(10 * MINUTE);
+    assert.equal(await spentWord(expired, FIXED_OTP), true, 'an expired code');
+    assert.equal(await spentWord(newMobile(), FIXED_OTP), true, 'no code sent');
+
+    // A new code is taken at once.
+    server.clock.advance(31 * SECOND);
+    await sendTo(mobile);
+    assert.equal((await verify(mobile, FIXED_OTP)).json.status, 'otp_matched');
+  });
+
   it('still takes the right code on the fifth try, but none after five wrong ones', async () => {
     const fifth = newMobile();
     await sendTo(fifth);
