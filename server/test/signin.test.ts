@@ -187,17 +187,15 @@ describe('otp_verify.php and otp_verify_pincode.php', () => {
     assert.equal(await spentWord(mobile, '111111'), true, 'the fifth wrong try uses the code up');
     assert.equal(await spentWord(mobile, FIXED_OTP), true, 'the right code after five wrong ones');
     assert.equal(await spentWord(mobile, FIXED_OTP, 'otp_verify_pincode.php'), true);
+    // A new code may be sent at once, without the wait between sends, and is taken.
+    await sendTo(mobile);
+    assert.equal((await verify(mobile, FIXED_OTP)).json.status, 'otp_matched');
 
     const expired = newMobile();
     await sendTo(expired);
     server.clock.advance(10 * MINUTE);
     assert.equal(await spentWord(expired, FIXED_OTP), true, 'an expired code');
     assert.equal(await spentWord(newMobile(), FIXED_OTP), true, 'no code sent');
-
-    // A new code is taken at once.
-    server.clock.advance(31 * SECOND);
-    await sendTo(mobile);
-    assert.equal((await verify(mobile, FIXED_OTP)).json.status, 'otp_matched');
   });
 
   it('still takes the right code on the fifth try, but none after five wrong ones', async () => {

@@ -102,6 +102,19 @@ export class OtpStore {
       .execute();
   }
 
+  /** Whether this client holds a code for the number that may still be tried. */
+  private async hasLiveCode(trx: Trx, mobile: string, client: string, now: number): Promise<boolean> {
+    const code = await trx
+      .selectFrom('otp_codes')
+      .select('attempts')
+      .where('mobile', '=', mobile)
+      .where('client', '=', client)
+      .where('expires_at', '>', now)
+      .where('attempts', '<', OTP_LIMITS.triesPerCode)
+      .executeTakeFirst();
+    return code !== undefined;
+  }
+
   /** Why a send to this number from this client must wait, or null when it may go. */
   private async sendRefusal(trx: Trx, mobile: string, client: string, now: number): Promise<SendRefusal | null> {
     const pair = await trx
@@ -115,7 +128,9 @@ export class OtpStore {
       .where('client', '=', client)
       .executeTakeFirst();
     const last = pair?.last ?? null;
-    if (last !== null && now - last < OTP_LIMITS.resendGapMs) {
+    // The gap spares a code that can still be typed; once it is spent, a new one may go at once
+    // (the hourly bound still holds).
+    if (last !== null && now - last < OTP_LIMITS.resendGapMs && (await this.hasLiveCode(trx, mobile, client, now))) {
       return { limit: 'number', retryAfterSeconds: secondsUntil(last + OTP_LIMITS.resendGapMs, now) };
     }
     const first = pair?.first ?? null;
