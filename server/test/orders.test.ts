@@ -391,6 +391,22 @@ describe('coupon_apply.php', () => {
     const refused = await placeOrder(server, user, { mobileId: 2, referralCode: 'WELCOME50' });
     assert.equal(refused.json.bonus_amount, 0, 'refused when applied, so the order is at the plain price');
   });
+
+  it('shows in the history what the seller is paid, bonus included, as the review did', async () => {
+    const seller = await signIn(server);
+    const code = await server.post(
+      'coupon_apply.php',
+      { user_id: String(seller.userId), referral_code: 'WELCOME50' },
+      { token: seller.token },
+    );
+    assert.equal(code.json.redeem_status, 'code_applied');
+    const fields = await orderFields(server, seller, { referralCode: 'WELCOME50' });
+    const placed = await server.post('orderplace.php', fields, { token: seller.token });
+    assert.equal(placed.json.bonus_amount, 50);
+    const [order] = await history(server, seller);
+    assert.equal(order.final_price, Number(fields.final_price) + 50);
+    assert.equal(order.bonus_amount, 50);
+  });
 });
 
 describe('order_uncomplete.php', () => {

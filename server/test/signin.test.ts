@@ -27,7 +27,7 @@ describe('otp_send.php', () => {
       const reply = await server.post('otp_send.php', body);
       assert.equal(reply.status, 400);
       assert.equal(reply.json.status, 'invalid');
-      assert.match(reply.json.message, /user_mobile/);
+      assert.match(reply.json.message, /^The mobile number /);
       assert.equal(server.sent.length, 0);
     });
   }
@@ -173,6 +173,29 @@ describe('otp_verify.php and otp_verify_pincode.php', () => {
 
     const neverSent = newMobile();
     assert.equal((await verify(neverSent, FIXED_OTP)).json.status, 'otp_wrong');
+  });
+
+  it('says beside otp_wrong when only a new code can help', async () => {
+    const spentWord = async (mobile: string, otp: string, endpoint = 'otp_verify.php') => {
+      const reply = await server.post(endpoint, { user_mobile: mobile, otp, pincode: '400020' });
+      assert.equal(reply.json.status, 'otp_wrong', reply.text);
+      return reply.json.code_spent === true;
+    };
+    const mobile = newMobile();
+    await sendTo(mobile);
+    for (let i = 0; i < 4; i++) assert.equal(await spentWord(mobile, '111111'), false, `wrong try ${i + 1}`);
+    assert.equal(await spentWord(mobile, '111111'), true, 'the fifth wrong try uses the code up');
+    assert.equal(await spentWord(mobile, FIXED_OTP), true, 'the right code after five wrong ones');
+    assert.equal(await spentWord(mobile, FIXED_OTP, 'otp_verify_pincode.php'), true);
+    // A new code may be sent at once, without the wait between sends, and is taken.
+    await sendTo(mobile);
+    assert.equal((await verify(mobile, FIXED_OTP)).json.status, 'otp_matched');
+
+    const expired = newMobile();
+    await sendTo(expired);
+    server.clock.advance(10 * MINUTE);
+    assert.equal(await spentWord(expired, FIXED_OTP), true, 'an expired code');
+    assert.equal(await spentWord(newMobile(), FIXED_OTP), true, 'no code sent');
   });
 
   it('still takes the right code on the fifth try, but none after five wrong ones', async () => {

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { fieldLabel } from '../src/http/fieldLabels.ts';
 import { type SignedIn, type TestServer, orderFields, signIn, snapshot, startServer } from './helpers.ts';
 
 const ADDRESS = {
@@ -85,7 +86,7 @@ describe('text in fields', () => {
       const reply = await server.post(endpoint, { ...bodies[endpoint], [field]: value }, { token: user.token });
       assert.equal(reply.status, 400, reply.text);
       assert.equal(reply.json.status, 'invalid');
-      assert.match(reply.json.message, new RegExp(field));
+      assert.ok(reply.json.message.startsWith(fieldLabel(field)), reply.json.message);
       assert.equal(await snapshot(server), before);
     });
   }
@@ -151,7 +152,7 @@ describe('fields that may be empty but must be sent', () => {
       const reply = await server.post(endpoint, rest, { token: user.token });
       assert.equal(reply.status, 400, `${name}: ${reply.text}`);
       assert.equal(reply.json.status, 'invalid', name);
-      assert.match(reply.json.message, new RegExp(omit), name);
+      assert.equal(reply.json.message, `${fieldLabel(omit)} is missing.`, name);
       assert.equal(await snapshot(server), before, name);
     }
   });
@@ -162,4 +163,62 @@ describe('fields that may be empty but must be sent', () => {
       assert.equal(reply.status, 200, `${name}: ${reply.text}`);
     }
   });
+});
+
+describe('refusals in the words of the forms', () => {
+  let server: TestServer;
+  let user: SignedIn;
+  before(async () => {
+    server = await startServer();
+    user = await signIn(server);
+  });
+  after(() => server.close());
+
+  const cases: { endpoint: string; change: Record<string, string>; message: string }[] = [
+    {
+      endpoint: 'user_address_add.php',
+      change: { address_first: 'a'.repeat(201) },
+      message: 'Address line 1 is too long (at most 200 characters).',
+    },
+    {
+      endpoint: 'user_updateprofile.php',
+      change: { full_name: 'a'.repeat(101) },
+      message: 'The full name is too long (at most 100 characters).',
+    },
+    {
+      endpoint: 'user_bank_add.php',
+      change: { payment_type: 'upi', upi_id: 'not a upi' },
+      message: 'The UPI id must be of the form name@bank.',
+    },
+    {
+      endpoint: 'user_bank_add.php',
+      change: { account_number: 'abcd-efgh' },
+      message: 'The account number must be 6 to 18 digits.',
+    },
+    {
+      endpoint: 'user_bank_add.php',
+      change: { ifsc_code: '123' },
+      message: 'The IFSC code must be 11 characters, such as SBIN0001234.',
+    },
+    {
+      endpoint: 'otp_send.php',
+      change: { user_mobile: 'abcdefghij' },
+      message: 'The mobile number must be 10 digits.',
+    },
+    { endpoint: 'pincode_check.php', change: { pincode: '4000' }, message: 'The pincode must be 6 digits.' },
+  ];
+  for (const { endpoint, change, message } of cases) {
+    it(`says "${message}"`, async () => {
+      const bodies: Record<string, Record<string, string>> = {
+        'user_address_add.php': { user_id: String(user.userId), ...ADDRESS },
+        'user_updateprofile.php': { user_id: String(user.userId), full_name: 'Asha Rao', email: 'asha@example.in' },
+        'user_bank_add.php': { user_id: String(user.userId), ...BANK },
+        'otp_send.php': { user_mobile: '9876543210' },
+        'pincode_check.php': { pincode: '400020' },
+      };
+      const reply = await server.post(endpoint, { ...bodies[endpoint], ...change }, { token: user.token });
+      assert.equal(reply.status, 400, reply.text);
+      assert.deepEqual(reply.json, { status: 'invalid', message });
+    });
+  }
 });

@@ -56,8 +56,8 @@ export function sessionFor(baseUrl: string, token: string, userId: string) {
       if (reply.status !== 'success') throw new Error(`no address: ${JSON.stringify(reply)}`);
       return String(reply.aid);
     },
-    /** Places a cash-payout order for a good phone at the server's own price. */
-    async placeOrder(mobileId = '1') {
+    /** Places a cash-payout order for a good phone at the server's own price, with a code if given. */
+    async placeOrder(mobileId = '1', referralCode = '') {
       const answers = {
         mobile_id: mobileId,
         power_on: '1',
@@ -86,6 +86,14 @@ export function sessionFor(baseUrl: string, token: string, userId: string) {
       }[];
       const day = days.find((d) => d.time_slot.length > 0);
       if (!day) throw new Error('no pickup slot offered');
+      if (referralCode !== '') {
+        const code = await post('coupon_apply.php', {
+          user_id: userId,
+          referral_code: referralCode,
+        });
+        if (code.redeem_status !== 'code_applied')
+          throw new Error(`no code: ${JSON.stringify(code)}`);
+      }
       const reply = await post('orderplace.php', {
         user_id: userId,
         ...answers,
@@ -98,11 +106,15 @@ export function sessionFor(baseUrl: string, token: string, userId: string) {
         upi_id: '',
         pickup_data: day.pick_date_value,
         pickup_time_slot: day.time_slot[0]!.time_text,
-        referral_code: '',
+        referral_code: referralCode,
         final_price: price,
       });
       if (reply.status !== 'success') throw new Error(`no order: ${JSON.stringify(reply)}`);
-      return { order_id: String(reply.order_id), order_number: String(reply.order_number) };
+      return {
+        order_id: String(reply.order_id),
+        order_number: String(reply.order_number),
+        price: Number(price),
+      };
     },
   };
 }

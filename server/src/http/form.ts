@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 // One validator, not the whole library: the server loads it at start.
 import isEmailModule from 'validator/lib/isEmail.js';
+import { fieldLabel } from './fieldLabels.ts';
 import { invalid } from './refusal.ts';
 
 const DEFAULT_MAX_LENGTH = 200;
@@ -25,8 +26,8 @@ interface TextOptions {
 
 /**
  * Reads the fields of a form body. Every reader either returns a clean value
- * or throws the "invalid" refusal naming the field, so a handler never acts on
- * half-checked input.
+ * or throws the "invalid" refusal naming the field as the seller knows it, so
+ * a handler never acts on half-checked input.
  */
 export class FormReader {
   private readonly fields: Record<string, unknown>;
@@ -37,17 +38,17 @@ export class FormReader {
 
   /** The value as sent (in NFC), which may be empty; a missing field is refused. */
   raw(name: string, max = DEFAULT_MAX_LENGTH): string {
-    if (!Object.hasOwn(this.fields, name)) throw invalid(`The field ${name} is missing.`);
+    if (!Object.hasOwn(this.fields, name)) throw invalid(`${fieldLabel(name)} is missing.`);
     const sent = this.fields[name];
-    if (typeof sent !== 'string') throw invalid(`The field ${name} is sent more than once.`);
+    if (typeof sent !== 'string') throw invalid(`${fieldLabel(name)} is sent more than once.`);
     // Printable ASCII, what nearly every field holds, has nothing to normalise or refuse.
     const plain = PRINTABLE_ASCII.test(sent);
     const value = plain ? sent : sent.normalize('NFC');
     if ((plain ? value.length : [...value].length) > max) {
-      throw invalid(`The field ${name} is too long (at most ${max} characters).`);
+      throw invalid(`${fieldLabel(name)} is too long (at most ${max} characters).`);
     }
     if (!plain && FORBIDDEN.test(value)) {
-      throw invalid(`The field ${name} holds a control, direction or invisible character.`);
+      throw invalid(`${fieldLabel(name)} holds a control, direction or invisible character.`);
     }
     return value;
   }
@@ -60,20 +61,20 @@ export class FormReader {
   /** A text that is not blank (unless mayBeEmpty), kept as sent. */
   text(name: string, options: TextOptions = {}): string {
     const value = this.raw(name, options.max ?? DEFAULT_MAX_LENGTH);
-    if (options.mayBeEmpty !== true && value.trim() === '') throw invalid(`The field ${name} must not be empty.`);
+    if (options.mayBeEmpty !== true && value.trim() === '') throw invalid(`${fieldLabel(name)} must not be empty.`);
     return value;
   }
 
   /** An e-mail address of real address syntax. */
   email(name: string): string {
     const value = this.raw(name, 254);
-    if (!isEmail(value)) throw invalid(`The field ${name} must be an e-mail address such as name@example.com.`);
+    if (!isEmail(value)) throw invalid(`${fieldLabel(name)} must be an e-mail address such as name@example.com.`);
     return value;
   }
 
   matching(name: string, pattern: RegExp, what: string): string {
     const value = this.raw(name);
-    if (!pattern.test(value)) throw invalid(`The field ${name} must be ${what}.`);
+    if (!pattern.test(value)) throw invalid(`${fieldLabel(name)} must be ${what}.`);
     return value;
   }
 
@@ -84,7 +85,7 @@ export class FormReader {
   choice<T extends string>(name: string, choices: readonly T[]): T {
     const value = this.raw(name);
     const found = choices.find((choice) => choice === value);
-    if (found === undefined) throw invalid(`The field ${name} must be one of: ${choices.join(', ')}.`);
+    if (found === undefined) throw invalid(`${fieldLabel(name)} must be one of: ${choices.join(', ')}.`);
     return found;
   }
 
@@ -93,11 +94,11 @@ export class FormReader {
   }
 
   mobile(name: string): string {
-    return this.matching(name, /^\d{10}$/, 'a 10-digit mobile number');
+    return this.matching(name, /^\d{10}$/, '10 digits');
   }
 
   pincode(name: string): string {
-    return this.matching(name, /^\d{6}$/, 'a 6-digit pincode');
+    return this.matching(name, /^\d{6}$/, '6 digits');
   }
 }
 

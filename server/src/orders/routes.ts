@@ -94,7 +94,8 @@ export function registerOrders(api: Api, context: Context): void {
       created: dateTimeText(order.created_at),
       icon: publicAddress(config, request, order.icon),
       mobile_title: order.mobile_title,
-      final_price: order.final_price,
+      // What the seller is paid, as the review showed it: the code's bonus is kept apart in the order.
+      final_price: order.final_price + order.bonus_amount,
       bonus_amount: order.bonus_amount,
       pickup_date: order.pickup_date,
       pickup_tme_slot: order.pickup_time_slot,

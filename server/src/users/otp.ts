@@ -44,6 +44,8 @@ export interface SendRefusal {
   retryAfterSeconds: number;
 }
 
+export type CodeCheck = 'matched' | 'wrong' | 'spent';
+
 export type IssueResult = { sent: true; code: string } | ({ sent: false } & SendRefusal);
 
 /**
@@ -100,6 +102,19 @@ export class OtpStore {
       .execute();
   }
 
+  /** Whether this client holds a code for the number that may still be tried. */
+  private async hasLiveCode(trx: Trx, mobile: string, client: string, now: number): Promise<boolean> {
+    const code = await trx
+      .selectFrom('otp_codes')
+      .select('attempts')
+      .where('mobile', '=', mobile)
+      .where('client', '=', client)
+      .where('expires_at', '>', now)
+      .where('attempts', '<', OTP_LIMITS.triesPerCode)
+      .executeTakeFirst();
+    return code !== undefined;
+  }
+
   /** Why a send to this number from this client must wait, or null when it may go. */
   private async sendRefusal(trx: Trx, mobile: string, client: string, now: number): Promise<SendRefusal | null> {
     const pair = await trx
@@ -113,7 +128,9 @@ export class OtpStore {
       .where('client', '=', client)
       .executeTakeFirst();
     const last = pair?.last ?? null;
-    if (last !== null && now - last < OTP_LIMITS.resendGapMs) {
+    // The gap spares a code that can still be typed; once it is spent, a new one may go at once
+    // (the hourly bound still holds).
+    if (last !== null && now - last < OTP_LIMITS.resendGapMs && (await this.hasLiveCode(trx, mobile, client, now))) {
       return { limit: 'number', retryAfterSeconds: secondsUntil(last + OTP_LIMITS.resendGapMs, now) };
     }
     const first = pair?.first ?? null;
@@ -176,14 +193,16 @@ export class OtpStore {
   }
 
   /**
-   * True once for the right code that this client was sent, within its time.
+   * "matched" once for the right code that this client was sent, within its time;
+   * "spent" when this client has no code left to try (tried out by this very try,
+   * expired, used, or never sent), so only a new code can help; else "wrong".
    * The try is counted by one conditional update before the code is compared,
    * and the right code is used up by one conditional delete, so parallel
    * guesses, from any process, cannot get past the limits and a code signs in once.
    */
-  check(mobile: string, clientAddress: string, code: string): Promise<boolean> {
+  check(mobile: string, clientAddress: string, code: string): Promise<CodeCheck> {
     const client = clientLimitKey(clientAddress);
-    return this.storage.transaction(async (trx): Promise<boolean> => {
+    return this.storage.transaction(async (trx): Promise<CodeCheck> => {
       await this.storage.lock(trx, numberLock(mobile));
       const now = this.options.now();
       const failures = await trx
@@ -192,7 +211,8 @@ export class OtpStore {
         .where('mobile', '=', mobile)
         .where('failed_at', '>', now - DAY_MS)
         .executeTakeFirst();
-      if (Number(failures?.failures ?? 0) >= OTP_LIMITS.failuresPerNumberPerDay) return false;
+      // Closed for the day: a new code would not help, so this is not told as spent.
+      if (Number(failures?.failures ?? 0) >= OTP_LIMITS.failuresPerNumberPerDay) return 'wrong';
       const tried = await trx
         .updateTable('otp_codes')
         .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
@@ -203,7 +223,7 @@ export class OtpStore {
         .returning(['code_hash', 'salt', 'attempts'])
         .executeTakeFirst();
       // No live code for this client: nothing was compared, so nothing counts against the number.
-      if (tried === undefined) return false;
+      if (tried === undefined) return 'spent';
 
       const given = hashCode(tried.salt, mobile, code);
       const forget = (codeHash: string) =>
@@ -214,11 +234,12 @@ export class OtpStore {
           .where('code_hash', '=', codeHash)
           .executeTakeFirst();
       if (crypto.timingSafeEqual(Buffer.from(given, 'hex'), Buffer.from(tried.code_hash, 'hex'))) {
-        return Number((await forget(given)).numDeletedRows) === 1;
+        return Number((await forget(given)).numDeletedRows) === 1 ? 'matched' : 'spent';
       }
       await trx.insertInto('otp_failures').values({ mobile, failed_at: now }).execute();
-      if (tried.attempts >= OTP_LIMITS.triesPerCode) await forget(tried.code_hash);
-      return false;
+      if (tried.attempts < OTP_LIMITS.triesPerCode) return 'wrong';
+      await forget(tried.code_hash);
+      return 'spent';
     });
   }
 }

@@ -10,9 +10,17 @@ import { TOKEN_LIFETIME_SECONDS } from './tokens.ts';
 import { readAddress, readPayout } from './validation.ts';
 
 const OTP_WRONG = {
-  status: 'otp_wrong',
-  message: 'That code is wrong or has expired. Check it, or ask for a new one.',
-};
+  wrong: {
+    status: 'otp_wrong',
+    message: 'That code is wrong or has expired. Check it, or ask for a new one.',
+  },
+  // Still the word the app reads for a wrong code; code_spent tells it that only a new code helps.
+  spent: {
+    status: 'otp_wrong',
+    code_spent: true,
+    message: 'This code can no longer be used. Ask for a new one.',
+  },
+} as const;
 
 export function registerUsers(api: Api, context: Context): void {
   const { db, storage, config } = context;
@@ -28,7 +36,7 @@ export function registerUsers(api: Api, context: Context): void {
     return { status: 'otp_sent', message: `A 6-digit code was sent to ${mobile}.`, expires_in: 600 };
   });
 
-  /** The reply fields of a good code, or null for a wrong one. */
+  /** The reply fields of a good code, or the reply to a wrong or spent one. */
   async function signIn(request: FastifyRequest) {
     const form = readForm(request);
     const mobile = form.mobile('user_mobile');
@@ -39,9 +47,9 @@ export function registerUsers(api: Api, context: Context): void {
       { mobile, clientAddress: clientAddress(request), code },
       config.now(),
     );
-    if (signedIn === null) return null;
+    if (typeof signedIn === 'string') return { matched: false, reply: OTP_WRONG[signedIn] } as const;
     const { user, token } = signedIn;
-    return {
+    const reply = {
       status: 'otp_matched',
       u_id: user.id,
       u_full_name: user.full_name,
@@ -52,6 +60,7 @@ export function registerUsers(api: Api, context: Context): void {
       token_type: 'Bearer',
       expires_in: TOKEN_LIFETIME_SECONDS,
     };
+    return { matched: true, reply } as const;
   }
 
   // Signing out ends this token only; the user's other devices stay signed in. An unknown or
@@ -61,15 +70,15 @@ export function registerUsers(api: Api, context: Context): void {
     return { status: 'success', message: 'Signed out.' };
   });
 
-  api.post('otp_verify.php', async (request) => (await signIn(request)) ?? OTP_WRONG);
+  api.post('otp_verify.php', async (request) => (await signIn(request)).reply);
 
   api.post('otp_verify_pincode.php', async (request) => {
     // Checked first, so a bad body does not use up a try of the code.
     const pincode = readForm(request).raw('pincode', 20);
     const signedIn = await signIn(request);
-    if (signedIn === null) return OTP_WRONG;
+    if (!signedIn.matched) return signedIn.reply;
     const coverage = /^\d{6}$/.test(pincode) ? await pincodeCoverage(db, pincode) : { is_pincode_avail: 'no' };
-    return { ...signedIn, ...coverage };
+    return { ...signedIn.reply, ...coverage };
   });
 
   api.post('user_updateprofile.php', { user: 'self' }, async (request, _reply, userId) => {

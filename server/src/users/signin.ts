@@ -47,16 +47,17 @@ export interface SignedIn {
 
 /**
  * Checks the code this client was sent; on a match the user (made on first
- * sign-in) gets a new token. Null for a wrong code.
+ * sign-in) gets a new token. Otherwise why not: a wrong code, or one spent.
  */
 export async function signInWithCode(
   storage: Storage,
   stores: { otp: OtpStore; tokens: TokenStore },
   attempt: { mobile: string; clientAddress: string; code: string },
   now: number,
-): Promise<SignedIn | null> {
+): Promise<SignedIn | 'wrong' | 'spent'> {
   const { mobile, clientAddress, code } = attempt;
-  if (!(await stores.otp.check(mobile, clientAddress, code))) return null;
+  const check = await stores.otp.check(mobile, clientAddress, code);
+  if (check !== 'matched') return check;
   return storage.transaction(async (trx) => {
     const user = await findOrCreateUser(trx, mobile, now);
     return { user, token: await stores.tokens.issue(trx, user.id) };

@@ -48,15 +48,15 @@ export function readPayout(
     upi_id: '',
   };
   if (type === 'bank') {
-    payout.account_number = form.matching(accountField, /^\d{6,18}$/, 'an account number of 6 to 18 digits');
+    payout.account_number = form.matching(accountField, /^\d{6,18}$/, '6 to 18 digits');
     payout.beneficiary_name = form.text('beneficiary_name', { max: 100 });
-    payout.ifsc_code = form.matching('ifsc_code', /^[A-Za-z]{4}0[A-Za-z0-9]{6}$/, 'an 11-character IFSC code');
+    payout.ifsc_code = form.matching('ifsc_code', /^[A-Za-z]{4}0[A-Za-z0-9]{6}$/, '11 characters, such as SBIN0001234');
     payout.bank_name = form.text('bank_name', { max: 100 });
   } else if (type === 'upi') {
     payout.upi_id = form.matching(
       'upi_id',
       /^[A-Za-z0-9._-]{2,256}@[A-Za-z][A-Za-z0-9.-]{1,63}$/,
-      'a UPI id such as name@bank',
+      'of the form name@bank',
     );
   }
   return payout;

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { readToken } from '../../shared/prefs/tokenStore';
+import { CODE_SPENT_LINE } from '../../shared/ui/otpSend';
 import { SIGN_IN_KEYS } from '../../test/checkout';
 import { loopbackServer } from '../../test/loopback';
 import { renderApp } from '../../test/renderApp';
@@ -87,6 +88,37 @@ describe('signing in with the stand-in server', () => {
     expect(await readToken()).toEqual(expect.any(String));
     // The menu of the new drawer shows the signed-in form.
     expect(await screen.findByRole('button', { name: 'Log Out' })).toBeOnTheScreen();
+  });
+
+  it('says beside "Invalid OTP" that the code is spent and offers a new one at once', async () => {
+    const app = openCode('9822222222');
+    expect(await screen.findByText('OTP sent')).toBeOnTheScreen();
+    const tryCode = async (otp: string) => {
+      fireEvent.changeText(screen.getByPlaceholderText('Enter OTP'), otp);
+      fireEvent.press(screen.getByRole('button', { name: 'Verify' }));
+      expect(await screen.findByText('Invalid OTP')).toBeOnTheScreen();
+      await app.settled();
+    };
+    for (let attempt = 0; attempt < 4; attempt++) {
+      await tryCode('000000');
+      expect(screen.queryByText(CODE_SPENT_LINE)).toBeNull();
+    }
+    expect(screen.queryByRole('button', { name: 'Resend OTP' })).toBeNull();
+    // The fifth wrong code uses the code up: the line says so, and a new one is offered at once.
+    await tryCode('000000');
+    expect(screen.getByText(CODE_SPENT_LINE)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Resend OTP' })).toBeOnTheScreen();
+    // The right code now gets "Invalid OTP" too, and the line stays.
+    await tryCode(TEST_OTP);
+    expect(screen.getByText(CODE_SPENT_LINE)).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Resend OTP' }));
+    await waitFor(() => expect(screen.getByText(' 30 ')).toBeOnTheScreen());
+    expect(screen.queryByText(CODE_SPENT_LINE)).toBeNull();
+    await app.settled();
+    fireEvent.changeText(screen.getByPlaceholderText('Enter OTP'), TEST_OTP);
+    fireEvent.press(screen.getByRole('button', { name: 'Verify' }));
+    await waitFor(() => expect(app.routes().map((r) => r.name)).toEqual(['Home']));
   });
 });
 

@@ -40,6 +40,19 @@ describe('with the stand-in server', () => {
     expect(await screen.findByText('Order Cancelled', {}, slow)).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'CANCEL ORDER' })).toBeNull();
   });
+
+  it('shows what the seller is paid, the code applied at the review included', async () => {
+    const session = await serverSession(server.baseUrl, '9000000002');
+    await writeSignInGroup(session.signIn);
+    const order = await session.placeOrder('1', 'WELCOME50');
+
+    openHistory();
+    expect(
+      await screen.findByText(`Order Number: ${order.order_number}`, {}, { timeout: 5000 }),
+    ).toBeOnTheScreen();
+    // The review showed the quote with the code's ₹ 50 added.
+    expect(screen.getByText('₹ ' + (order.price + 50))).toBeOnTheScreen();
+  });
 });
 
 const ORDER = {

@@ -182,12 +182,13 @@ describe('OrderPlace against the stand-in server', () => {
     expect(placed).toMatchObject({ mobile_img: quote.device.picture });
     expect(screen.getByText(`Order No. # ${placed.order_number}`)).toBeOnTheScreen();
 
-    // The server holds the order, with the code's bonus on it.
+    // The server holds the order, with the code's bonus on it; its price is what the seller
+    // is paid, as the review showed it.
     const history = await formPost('order_history.php', { user_id: userId });
     const order = asList(history.kind === 'reply' ? history.body : null).find(
       (o) => asText(o.order_number) === placed.order_number,
     );
-    expect(order).toMatchObject({ final_price: price, bonus_amount: 50 });
+    expect(order).toMatchObject({ final_price: price + 50, bonus_amount: 50 });
   });
 });
 

@@ -74,7 +74,7 @@ describe('UserDetails', () => {
     typeInto('Email (For invoice purpose)', 'asha@example.com');
     await press('Next');
     await waitFor(() => expect(requests.to('user_updateprofile.php')[0]?.status).toBe(400));
-    expect(await screen.findByText(/full_name/)).toBeOnTheScreen();
+    expect(await screen.findByText('The full name must not be empty.')).toBeOnTheScreen();
     expect(app.current()?.name).toBe('UserDetails');
     expect(screen.getByDisplayValue('asha@example.com')).toBeOnTheScreen();
   });

@@ -323,11 +323,12 @@ export function readOtpSent(body: unknown): boolean {
 /**
  * A matched code carries the whole reply for the sign-in group (which stops at a missing
  * field itself), the user's id as text and, from "otp_verify_pincode.php", whether the
- * service picks up at the pincode; "wrong" is the only other word the screens act on.
+ * service picks up at the pincode; "wrong" is the only other word the screens act on,
+ * `spent` when the server says the code can no longer match.
  */
 export type OtpCheck =
   | { kind: 'matched'; reply: ReplyObject; userId: string; served: boolean }
-  | { kind: 'wrong' }
+  | { kind: 'wrong'; spent: boolean }
   | { kind: 'other' };
 
 export function readOtpCheck(body: unknown): OtpCheck {
@@ -340,5 +341,7 @@ export function readOtpCheck(body: unknown): OtpCheck {
       served: isWord(reply.is_pincode_avail, 'yes'),
     };
   }
-  return isWord(reply.status, 'otp_wrong') ? { kind: 'wrong' } : { kind: 'other' };
+  if (!isWord(reply.status, 'otp_wrong')) return { kind: 'other' };
+  // Our server adds `code_spent` when the code can no longer match: only a new one helps.
+  return { kind: 'wrong', spent: reply.code_spent === true };
 }

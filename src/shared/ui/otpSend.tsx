@@ -52,7 +52,13 @@ export function useOtpSend() {
     [run, send, stop],
   );
 
-  return { timer, otpSend };
+  /** Offers "Resend OTP" at once, as when the code can no longer be used. */
+  const endCountdown = useCallback(() => {
+    stop();
+    setTimer(1);
+  }, [stop]);
+
+  return { timer, otpSend, endCountdown };
 }
 
 export type SignedIn = Extract<OtpCheck, { kind: 'matched' }> & {
@@ -62,17 +68,21 @@ export type SignedIn = Extract<OtpCheck, { kind: 'matched' }> & {
 
 type CheckEndpoint = 'otp_verify.php' | 'otp_verify_pincode.php';
 
-const readMatch = (body: unknown) => {
+const readCheck = (body: unknown) => {
   const check = readOtpCheck(body);
-  return check.kind === 'matched' ? check : null;
+  return check.kind === 'other' ? null : check;
 };
+
+/** Beside "Invalid OTP" when the server says the code can no longer match. */
+export const CODE_SPENT_LINE = 'This code can no longer be used. Ask for a new one.';
 
 /**
  * The code the user types on either OTP screen and its "Verify", one press at a time (a
  * second press while a check runs would sign in twice): an empty code gets "Enter OTP";
  * otherwise the code is checked with the fields `fieldsFor` gives, a wrong one gets
- * "Invalid OTP" and any other word nothing; a match stores the sign-in group, the token
- * first, and is handed to `signedIn`.
+ * "Invalid OTP" (and `spent` when the server says it can no longer match, until a new
+ * code is asked for) and any other word nothing; a match stores the sign-in group, the
+ * token first, and is handed to `signedIn`.
  */
 export function useOtpCode<E extends CheckEndpoint>(
   endpoint: E,
@@ -80,13 +90,18 @@ export function useOtpCode<E extends CheckEndpoint>(
   signedIn: (match: SignedIn) => unknown,
 ) {
   const [otp, setOtp] = useState('');
+  const [spent, setSpent] = useState(false);
   const { run, send, guard } = useWrite();
   const verify = () =>
     run(async () => {
       if (otp === '') return showNotice('Enter OTP');
-      const check = await send(endpoint, fieldsFor(otp), readMatch);
-      if (check.kind === 'refused' && check.status === 'otp_wrong') showNotice('Invalid OTP');
+      const check = await send(endpoint, fieldsFor(otp), readCheck);
       if (check.kind !== 'done') return;
+      if (check.value.kind === 'wrong') {
+        showNotice('Invalid OTP');
+        setSpent(check.value.spent);
+        return;
+      }
       let stored = true;
       try {
         await guard(writeSignInGroup(check.value.reply));
@@ -97,7 +112,9 @@ export function useOtpCode<E extends CheckEndpoint>(
       }
       await signedIn({ ...check.value, stored });
     });
-  return { otp, setOtp, verify };
+  /** A new code is on its way: the spent one is forgotten. */
+  const resent = useCallback(() => setSpent(false), []);
+  return { otp, setOtp, verify, spent, resent };
 }
 
 /**
@@ -114,6 +131,10 @@ export function OtpEntry({
   sender: ReturnType<typeof useOtpSend>;
 }) {
   const chain = useReturnChain(1, code.verify);
+  const { endCountdown } = sender;
+  useEffect(() => {
+    if (code.spent) endCountdown();
+  }, [code.spent, endCountdown]);
   return (
     <>
       <FormHeading title="Mobile Verification" line={'We have sent the OTP on ' + mobile} />
@@ -124,7 +145,18 @@ export function OtpEntry({
         onChangeText={code.setOtp}
         {...chain(0)}
       />
-      <OtpCountdown timer={sender.timer} onResend={() => sender.otpSend(mobile)} />
+      {code.spent ? (
+        <Text style={styles.spent} accessibilityLiveRegion="polite">
+          {CODE_SPENT_LINE}
+        </Text>
+      ) : null}
+      <OtpCountdown
+        timer={sender.timer}
+        onResend={() => {
+          code.resent();
+          sender.otpSend(mobile);
+        }}
+      />
     </>
   );
 }
@@ -153,4 +185,5 @@ const styles = StyleSheet.create({
   row: { alignItems: 'center', justifyContent: 'center', minHeight: 32, marginTop: 16 },
   count: { fontSize: 18, color: colors.themeColor },
   link: { fontSize: 18, fontWeight: 'bold', color: colors.themeColor },
+  spent: { marginTop: 8, textAlign: 'center', color: colors.textBlackColor },
 });

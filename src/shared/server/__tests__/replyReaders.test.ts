@@ -298,7 +298,12 @@ describe('checkout sign-in readers', () => {
       body: { status: 'otp_matched', u_id: '12' },
       check: { kind: 'matched', userId: '12', served: false },
     },
-    { name: 'a wrong code', body: { status: 'otp_wrong' }, check: { kind: 'wrong' } },
+    { name: 'a wrong code', body: { status: 'otp_wrong' }, check: { kind: 'wrong', spent: false } },
+    {
+      name: 'a spent code',
+      body: { status: 'otp_wrong', code_spent: true },
+      check: { kind: 'wrong', spent: true },
+    },
     { name: 'a refusal', body: { status: 'too_many_requests' }, check: { kind: 'other' } },
   ])('an OTP check: $name', ({ body, check }) => {
     expect(readOtpCheck(body)).toMatchObject(check);
