@@ -11,13 +11,17 @@ import {
   type Address,
   type TypedKey,
 } from '../shared/record/address';
+import { judgeReply } from '../shared/server/judgeReply';
 import { readAddresses, readDone, type SavedAddress } from '../shared/server/replyReaders';
+import { showLoadFailure } from '../shared/server/showLoadFailure';
+import { reportSignInEnded } from '../shared/server/signInEnded';
 import { useServerRequest } from '../shared/server/useServerRequest';
 import { useWrite } from '../shared/server/useWrite';
 import { AddressCard } from '../shared/ui/AddressCard';
 import { AddressFields, addressProblem } from '../shared/ui/AddressFields';
 import { addressLine } from '../shared/ui/addressLine';
 import { BusyIndicator } from '../shared/ui/BusyIndicator';
+import { LoadFailed } from '../shared/ui/EmptyState';
 import { FullWidthButton } from '../shared/ui/FullWidthButton';
 import { KeyboardForm } from '../shared/ui/KeyboardForm';
 import { showNotice } from '../shared/ui/notices';
@@ -31,6 +35,9 @@ export default function UserAddress({ navigation, route }: RootStackScreenProps<
   const { pincode, ...record } = useRouteParams(route);
   const [isLoading, setIsLoading] = useState(true);
   const [dataSource, setDataSource] = useState<SavedAddress[]>([]);
+  // The saved addresses could not be asked for: the screen says so, never the empty form.
+  const [listFailed, setListFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   const [stored, setStored] = useState<Stored>({ userId: '', city: '', state: '' });
   const [typed, setTyped] = useState<Pick<Address, TypedKey>>({
     address_type: 'Home',
@@ -56,16 +63,28 @@ export default function UserAddress({ navigation, route }: RootStackScreenProps<
         city: prefs?.['@city_name'] ?? '',
         state: prefs?.['@state_name'] ?? '',
       };
-      // A failed list says nothing: the form shows, as for a user with no addresses.
       const result = await post('user_address.php', { user_id: known.userId });
-      return { known, saved: result.kind === 'reply' ? readAddresses(result.body) : [] };
+      return { known, judged: judgeReply('user_address.php', result) };
     };
-    guard(open()).then(({ known, saved }) => {
+    guard(open()).then(({ known, judged }) => {
       setStored(known);
-      setDataSource(saved);
       setIsLoading(false);
+      if (judged.kind === 'payload') {
+        setListFailed(false);
+        setDataSource(readAddresses(judged.body));
+        return;
+      }
+      // A refusal has the server's reason told and leaves the form, as before.
+      setListFailed(judged.kind !== 'refused');
+      if (judged.kind === 'ended') reportSignInEnded();
+      showLoadFailure('user_address.php', judged);
     });
-  }, [guard, post]);
+  }, [guard, post, attempt]);
+
+  const retry = () => {
+    setIsLoading(true);
+    setAttempt((before) => before + 1);
+  };
 
   const goOn = (chosen: Address) =>
     navigation.push('UserBank', { ...record, ...addressParams(chosen) });
@@ -86,6 +105,14 @@ export default function UserAddress({ navigation, route }: RootStackScreenProps<
     });
 
   if (isLoading) return <BusyIndicator />;
+  if (listFailed) {
+    return (
+      <View style={shared.page}>
+        <ScreenHeader />
+        <LoadFailed onRetry={retry} />
+      </View>
+    );
+  }
 
   if (dataSource.length > 0) {
     return (
