@@ -55,6 +55,7 @@ export default function Rewards({ navigation }: DrawerPageProps<'Page4'>) {
     <View style={shared.pageDim}>
       <DrawerTitleBar />
       <FlatList
+        testID="reward-list"
         key={columns}
         data={rewards.data}
         numColumns={columns}

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { debugLog } from '../shared/config/debugLog';
 import type { RootStackScreenProps } from '../shared/navigation/routes';
 import { useRouteParams } from '../shared/navigation/useRouteParams';
-import { readPrefs } from '../shared/prefs/LocalPrefs';
+import { isSignedIn, readPrefs } from '../shared/prefs/LocalPrefs';
 import {
   addressParams,
   addressWireFields,
@@ -52,7 +52,7 @@ export default function UserAddress({ navigation, route }: RootStackScreenProps<
 
   useEffect(() => {
     const open = async () => {
-      const prefs = await readPrefs(['@user_id', '@city_name', '@state_name']).catch(
+      const prefs = await readPrefs(['@user_id', '@city_name', '@state_name', '@is_login']).catch(
         (error: unknown) => {
           debugLog('reading the user and city for the pickup address', error);
           return null;
@@ -64,14 +64,17 @@ export default function UserAddress({ navigation, route }: RootStackScreenProps<
         state: prefs?.['@state_name'] ?? '',
       };
       const result = await post('user_address.php', { user_id: known.userId });
-      return { known, judged: judgeReply('user_address.php', result) };
+      const judged = judgeReply('user_address.php', result);
+      // Only a sign-in the app holds can end; without one the form shows, as before.
+      const ended = judged.kind === 'ended' && isSignedIn(prefs?.['@is_login'] ?? null);
+      return { known, judged: judged.kind !== 'ended' || ended ? judged : null };
     };
     guard(open()).then(({ known, judged }) => {
       setStored(known);
       setIsLoading(false);
-      if (judged.kind === 'payload') {
+      if (judged === null || judged.kind === 'payload') {
         setListFailed(false);
-        setDataSource(readAddresses(judged.body));
+        setDataSource(judged ? readAddresses(judged.body) : []);
         return;
       }
       // A refusal has the server's reason told and leaves the form, as before.
