@@ -173,12 +173,16 @@ describe('a reload that fails keeps what the page shows', () => {
       list: 'reward-list',
       shown: () => 'Total Rewards',
     },
-  ])('$page on a JSON 503 and on a 429', async ({ endpoint, stack, list, shown }) => {
-    renderApp(stack);
+  ])('$page on a JSON 503 and on a 429', async ({ page, endpoint, stack, list, shown }) => {
+    const app = renderApp(stack);
     expect(await screen.findByText(shown(), {}, { timeout: 10_000 })).toBeOnTheScreen();
 
+    // Coming back to the page reloads it.
     faultNext(endpoint, FAULTS[0]!.make);
-    await pull(list);
+    await act(async () => app.navigation.navigate('Home', { screen: 'Page1' }));
+    await act(async () =>
+      app.navigation.navigate('Home', { screen: page === 'Rewards' ? 'Page4' : 'Page2' }),
+    );
     expect(await screen.findByText('Sorry, something went wrong')).toBeOnTheScreen();
     expect(screen.getByText(shown())).toBeOnTheScreen();
     expect(screen.queryByText('Nothing to show here')).toBeNull();
