@@ -17,7 +17,12 @@ import { DeviceSummary } from './DeviceSummary';
 
 export default function DeviceValue({ navigation, route }: RootStackScreenProps<'DeviceValue'>) {
   const record = useRouteParams(route);
-  const { loading, value: quote, failed, retry } = useOpening('mobilevalue.php', quoteFields(record), readQuote);
+  const {
+    loading,
+    value: quote,
+    failed,
+    retry,
+  } = useOpening('mobilevalue.php', quoteFields(record), readQuote);
 
   if (loading) return <BusyIndicator />;
   if (!quote) return <EmptyState onRetry={failed ? retry : undefined} />;

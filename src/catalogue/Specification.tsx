@@ -23,11 +23,7 @@ export default function Specification({
     value: device,
     failed,
     retry,
-  } = useOpening(
-    'mobilespec.php',
-    { varient_id },
-    readSpecification,
-  );
+  } = useOpening('mobilespec.php', { varient_id }, readSpecification);
 
   if (loading) {
     return (

@@ -42,6 +42,7 @@ let session: Awaited<ReturnType<typeof serverSession>>;
 
 beforeAll(async () => {
   session = await serverSession(server.baseUrl, '9811111111');
+  await session.addAddress();
 }, 30_000);
 
 beforeEach(async () => {
@@ -123,6 +124,24 @@ const SCREENS: { screen: string; endpoint: string; own: string; stack: Stack; lo
     stack: [{ name: 'Home', params: { screen: 'Page4' } }],
     loaded: 'Nothing to show here',
   },
+  {
+    screen: 'Profile',
+    endpoint: 'user_address.php',
+    // The saved addresses have no notice of their own: only a wait is told.
+    own: '',
+    stack: [{ name: 'Home', params: { screen: 'Page3' } }],
+    loaded: 'Pincode - 400020',
+  },
+  {
+    screen: 'the pickup address',
+    endpoint: 'user_address.php',
+    own: '',
+    stack: [
+      { name: 'Pincode', params: SALE_RECORD },
+      { name: 'UserAddress', params: { ...SALE_RECORD, pincode: '400020' } },
+    ],
+    loaded: 'Pincode - 400020',
+  },
 ];
 
 const CASES = SCREENS.flatMap((s) => FAULTS.map((f) => ({ ...s, ...f })));
@@ -133,7 +152,7 @@ it.each(CASES)(
     faultNext(endpoint, make);
     renderApp(stack);
     expect(await screen.findByText(LOAD_FAILED)).toBeOnTheScreen();
-    expect(screen.getByText(notice(own))).toBeOnTheScreen();
+    if (notice(own) !== '') expect(screen.getByText(notice(own))).toBeOnTheScreen();
     expect(screen.queryByText(loaded)).toBeNull();
     expect(screen.queryByText('Nothing to show here')).toBeNull();
 
