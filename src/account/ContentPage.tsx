@@ -6,6 +6,7 @@ import { readContentAddress } from '../shared/server/replyReaders';
 import { useOpening } from '../shared/server/useOpening';
 import { BusyIndicator } from '../shared/ui/BusyIndicator';
 import { DrawerTitleBar } from '../shared/ui/DrawerTitleBar';
+import { LoadFailed } from '../shared/ui/EmptyState';
 import { ScreenHeader } from '../shared/ui/ScreenHeader';
 import { shared } from '../shared/ui/styles';
 import { ContentView } from './ContentView';
@@ -41,6 +42,7 @@ export function ContentPage({ name, bar }: Props) {
       )}
       <View style={styles.content}>
         {address !== '' ? <ContentView uri={address} title={title} onLoaded={hideSpinner} /> : null}
+        {opening.failed && !opening.loading ? <LoadFailed onRetry={opening.retry} /> : null}
         {busy ? <BusyIndicator style={styles.busy} /> : null}
       </View>
     </View>

@@ -11,7 +11,7 @@ import {
 import { useWrite } from '../shared/server/useWrite';
 import { BusyIndicator } from '../shared/ui/BusyIndicator';
 import { DrawerTitleBar } from '../shared/ui/DrawerTitleBar';
-import { NothingToShow } from '../shared/ui/EmptyState';
+import { LoadFailed, NothingToShow } from '../shared/ui/EmptyState';
 import { RemotePicture } from '../shared/ui/RemotePicture';
 import { confirm, showNotice } from '../shared/ui/notices';
 import { shared } from '../shared/ui/styles';
@@ -39,7 +39,9 @@ export default function OrderHistory({ navigation }: DrawerPageProps<'Page2'>) {
   const {
     loading,
     value: orders,
+    failed,
     reload: load,
+    retry,
   } = useUserPage('order_history.php', readOrderHistory, NO_ORDERS, navigation);
 
   const refresh = async () => {
@@ -69,6 +71,14 @@ export default function OrderHistory({ navigation }: DrawerPageProps<'Page2'>) {
     ]);
 
   if (loading) return <BusyIndicator />;
+  if (failed) {
+    return (
+      <View style={shared.pageDim}>
+        <DrawerTitleBar />
+        <LoadFailed onRetry={retry} />
+      </View>
+    );
+  }
   return (
     <View style={shared.pageDim}>
       <DrawerTitleBar />

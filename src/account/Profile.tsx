@@ -6,10 +6,14 @@ import type { DrawerPageProps } from '../shared/navigation/routes';
 import { isSignedIn, readPref, readPrefs } from '../shared/prefs/LocalPrefs';
 import { addressParams } from '../shared/record/address';
 import { readAddresses, type SavedAddress } from '../shared/server/replyReaders';
+import { judgeReply } from '../shared/server/judgeReply';
+import { showLoadFailure } from '../shared/server/showLoadFailure';
+import { reportSignInEnded } from '../shared/server/signInEnded';
 import { useServerRequest } from '../shared/server/useServerRequest';
 import { AddressCard } from '../shared/ui/AddressCard';
 import { BusyIndicator } from '../shared/ui/BusyIndicator';
 import { DrawerTitleBar } from '../shared/ui/DrawerTitleBar';
+import { RetryLine } from '../shared/ui/EmptyState';
 import { shared } from '../shared/ui/styles';
 import { colors } from '../shared/ui/theme';
 import { leaveForSignIn } from './leaveForSignIn';
@@ -29,6 +33,9 @@ export default function Profile({ navigation }: DrawerPageProps<'Page3'>) {
   const [profile, setProfile] = useState<ProfileValues>(NO_PROFILE);
   const shown = useRef<ProfileValues>(NO_PROFILE);
   const [addresses, setAddresses] = useState<SavedAddress[]>([]);
+  // The saved addresses could not be asked for (none read yet): said under the card.
+  const [addressesFailed, setAddressesFailed] = useState(false);
+  const addressesRead = useRef(false);
 
   const load = useCallback(async () => {
     let userId: string;
@@ -49,7 +56,16 @@ export default function Profile({ navigation }: DrawerPageProps<'Page3'>) {
     }
     const result = await post('user_address.php', { user_id: userId });
     setLoading(false);
-    if (result.kind === 'reply') setAddresses(readAddresses(result.body));
+    const judged = judgeReply('user_address.php', result);
+    if (judged.kind === 'payload') {
+      addressesRead.current = true;
+      setAddressesFailed(false);
+      setAddresses(readAddresses(judged.body));
+      return;
+    }
+    if (!addressesRead.current) setAddressesFailed(true);
+    if (judged.kind === 'ended') reportSignInEnded();
+    showLoadFailure('user_address.php', judged);
   }, [guard, post, navigation]);
 
   // On opening and on each return, from EditProfile and AddressEdit too.
@@ -82,6 +98,7 @@ export default function Profile({ navigation }: DrawerPageProps<'Page3'>) {
             <Text style={styles.editButtonText}>Edit</Text>
           </Pressable>
         </View>
+        {addressesFailed ? <RetryLine onRetry={() => void load()} /> : null}
         {addresses.map((saved, index) => (
           <AddressCard
             key={`${saved.aid}:${index}`}

@@ -1,11 +1,12 @@
-import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { FlatList, Image, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { DrawerPageProps } from '../shared/navigation/routes';
 import { readRewards, type Reward } from '../shared/server/replyReaders';
 import { BusyIndicator } from '../shared/ui/BusyIndicator';
 import { useColumnSize } from '../shared/ui/column';
 import { DrawerTitleBar } from '../shared/ui/DrawerTitleBar';
-import { NothingToShow } from '../shared/ui/EmptyState';
+import { LoadFailed, NothingToShow } from '../shared/ui/EmptyState';
 import { shared } from '../shared/ui/styles';
 import { colors } from '../shared/ui/theme';
 import { useUserPage } from './useUserPage';
@@ -15,9 +16,30 @@ const GAP = 12;
 
 export default function Rewards({ navigation }: DrawerPageProps<'Page4'>) {
   const { width } = useColumnSize();
-  const { loading, value: rewards } = useUserPage('rewards.php', readRewards, null, navigation);
+  const {
+    loading,
+    value: rewards,
+    failed,
+    reload,
+    retry,
+  } = useUserPage('rewards.php', readRewards, null, navigation);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await reload();
+    setRefreshing(false);
+  };
 
   if (loading) return <BusyIndicator />;
+  if (failed) {
+    return (
+      <View style={shared.pageDim}>
+        <DrawerTitleBar />
+        <LoadFailed onRetry={retry} />
+      </View>
+    );
+  }
   if (rewards === null) {
     return (
       <View style={shared.pageDim}>
@@ -33,6 +55,7 @@ export default function Rewards({ navigation }: DrawerPageProps<'Page4'>) {
     <View style={shared.pageDim}>
       <DrawerTitleBar />
       <FlatList
+        testID="reward-list"
         key={columns}
         data={rewards.data}
         numColumns={columns}
@@ -40,6 +63,14 @@ export default function Rewards({ navigation }: DrawerPageProps<'Page4'>) {
         ListHeaderComponent={<Summary total={rewards.total_amount} />}
         renderItem={({ item }) => <RewardCard reward={item} width={cardWidth} />}
         contentContainerStyle={styles.grid}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={refresh}
+            colors={[colors.themeColor]}
+            tintColor={colors.themeColor}
+          />
+        }
       />
     </View>
   );

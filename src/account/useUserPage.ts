@@ -1,8 +1,10 @@
 import { useFocusEffect, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { isSignedIn, readPrefs } from '../shared/prefs/LocalPrefs';
-import { showFailureNotice } from '../shared/server/showFailureNotice';
+import { judgeReply } from '../shared/server/judgeReply';
+import { showLoadFailure } from '../shared/server/showLoadFailure';
+import { reportSignInEnded } from '../shared/server/signInEnded';
 import { useServerRequest } from '../shared/server/useServerRequest';
 import { leaveForSignIn } from './leaveForSignIn';
 
@@ -11,7 +13,9 @@ import { leaveForSignIn } from './leaveForSignIn';
  * "rewards.php"), asked on opening and each time the page comes back into view. A user
  * not signed in gets the sign-in in place of the drawer; one signed in without a stored id
  * gets nothing sent. A reload keeps the old content (no busy indicator) until the new
- * reply replaces it; a failure keeps it and shows the endpoint's notice.
+ * reply replaces it; a failure keeps it and shows the endpoint's notice. `failed` says the
+ * page has nothing of the server's to show because its load failed (an ended sign-in
+ * too): never to be shown as an empty list. `retry` asks again with the busy indicator.
  */
 export function useUserPage<T>(
   endpoint: 'order_history.php' | 'rewards.php',
@@ -22,6 +26,8 @@ export function useUserPage<T>(
   const { post, guard } = useServerRequest();
   const [loading, setLoading] = useState(true);
   const [value, setValue] = useState<T>(initial);
+  const [failed, setFailed] = useState(false);
+  const loaded = useRef(false);
 
   const reload = useCallback(async () => {
     let stored;
@@ -36,9 +42,23 @@ export function useUserPage<T>(
 
     const result = await post(endpoint, { user_id: userId });
     setLoading(false);
-    if (result.kind === 'reply') setValue(read(result.body));
-    else showFailureNotice(endpoint);
+    const judged = judgeReply(endpoint, result);
+    if (judged.kind === 'payload') {
+      loaded.current = true;
+      setFailed(false);
+      setValue(read(judged.body));
+      return;
+    }
+    // What the page shows stays; with nothing shown yet, the page says the load failed.
+    if (!loaded.current) setFailed(true);
+    if (judged.kind === 'ended') reportSignInEnded();
+    showLoadFailure(endpoint, judged);
   }, [guard, post, navigation, endpoint, read]);
+
+  const retry = useCallback(() => {
+    setLoading(true);
+    void reload();
+  }, [reload]);
 
   useFocusEffect(
     useCallback(() => {
@@ -46,5 +66,5 @@ export function useUserPage<T>(
     }, [reload]),
   );
 
-  return { loading, value, reload };
+  return { loading, value, failed, reload, retry };
 }

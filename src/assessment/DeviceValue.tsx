@@ -17,10 +17,15 @@ import { DeviceSummary } from './DeviceSummary';
 
 export default function DeviceValue({ navigation, route }: RootStackScreenProps<'DeviceValue'>) {
   const record = useRouteParams(route);
-  const { loading, value: quote } = useOpening('mobilevalue.php', quoteFields(record), readQuote);
+  const {
+    loading,
+    value: quote,
+    failed,
+    retry,
+  } = useOpening('mobilevalue.php', quoteFields(record), readQuote);
 
   if (loading) return <BusyIndicator />;
-  if (!quote) return <EmptyState />;
+  if (!quote) return <EmptyState onRetry={failed ? retry : undefined} />;
   if (!quote.accepted) {
     // The refusal has no button: the user can only go back or home.
     return <NotAccepted />;

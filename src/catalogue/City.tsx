@@ -8,6 +8,7 @@ import { readCities, type CityRecord } from '../shared/server/replyReaders';
 import { useOpening } from '../shared/server/useOpening';
 import { useScreenGuard } from '../shared/server/useScreenGuard';
 import { BusyIndicator } from '../shared/ui/BusyIndicator';
+import { LoadFailed } from '../shared/ui/EmptyState';
 import { RemotePicture } from '../shared/ui/RemotePicture';
 import { shared } from '../shared/ui/styles';
 import { colors } from '../shared/ui/theme';
@@ -22,7 +23,7 @@ const NO_CITIES: readonly CityRecord[] = [];
 export default function City({ navigation }: RootStackScreenProps<'City'>) {
   const guard = useScreenGuard();
   const insets = useSafeAreaInsets();
-  const { loading, value: cities } = useOpening('city.php', null, readCities);
+  const { loading, value: cities, failed, retry } = useOpening('city.php', null, readCities);
 
   // The group is written in order; Home follows whatever the writes did.
   const choose = useCallback(
@@ -55,12 +56,16 @@ export default function City({ navigation }: RootStackScreenProps<'City'>) {
       >
         <Text style={styles.title}>{barTitle('City')}</Text>
       </View>
-      <TileGrid
-        items={cities ?? NO_CITIES}
-        nominalWidth={TILE_WIDTH}
-        rowHeight={TILE_HEIGHT + 2 * TILE_GAP}
-        renderTile={renderTile}
-      />
+      {failed ? (
+        <LoadFailed onRetry={retry} />
+      ) : (
+        <TileGrid
+          items={cities ?? NO_CITIES}
+          nominalWidth={TILE_WIDTH}
+          rowHeight={TILE_HEIGHT + 2 * TILE_GAP}
+          renderTile={renderTile}
+        />
+      )}
     </View>
   );
 }

@@ -36,8 +36,8 @@ type Props<E extends PickerEndpoint> = {
 };
 
 /**
- * The brand, model and variant pickers: busy while the list loads, then empty, or a
- * searchable grid whose tap hands the record to `onChoose`.
+ * The brand, model and variant pickers: busy while the list loads, then failed (with
+ * "Try again"), empty, or a searchable grid whose tap hands the record to `onChoose`.
  */
 export function Picker<E extends PickerEndpoint>({
   endpoint,
@@ -46,7 +46,7 @@ export function Picker<E extends PickerEndpoint>({
   placeholder,
   onChoose,
 }: Props<E>) {
-  const { loading, value } = useOpening(endpoint, fields, read);
+  const { loading, value, failed, retry } = useOpening(endpoint, fields, read);
   const items = useMemo(() => pickerItems(value ?? []), [value]);
   const [searching, setSearching] = useState(false);
   const toggleSearch = useCallback(() => setSearching((open) => !open), []);
@@ -63,6 +63,7 @@ export function Picker<E extends PickerEndpoint>({
     );
   }
 
+  if (failed) return <EmptyState form="empty" onRetry={retry} />;
   if (items.length === 0) return <EmptyState form="empty" />;
 
   return (

@@ -4,7 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackScreenProps } from '../shared/navigation/routes';
 import { readSearchResults, type SearchResult } from '../shared/server/replyReaders';
-import { showFailureNotice } from '../shared/server/showFailureNotice';
+import { judgeReply } from '../shared/server/judgeReply';
+import { showLoadFailure } from '../shared/server/showLoadFailure';
 import { useServerRequest } from '../shared/server/useServerRequest';
 import { BusyIndicator } from '../shared/ui/BusyIndicator';
 import { Icon } from '../shared/ui/Icon';
@@ -47,9 +48,10 @@ export default function SearchMobile({ navigation }: RootStackScreenProps<'Searc
     setSearch({ kind: 'loading' });
     // Sent exactly as typed: blanks count.
     post('mobilesearch.php', { search_text: text }).then((result) => {
-      if (result.kind === 'reply') lastResults.current = readSearchResults(result.body);
+      const judged = judgeReply('mobilesearch.php', result);
+      if (judged.kind === 'payload') lastResults.current = readSearchResults(judged.body);
       setSearch({ kind: 'results', results: lastResults.current });
-      if (result.kind === 'failure') showFailureNotice('mobilesearch.php');
+      if (judged.kind !== 'payload') showLoadFailure('mobilesearch.php', judged);
     });
   };
 

@@ -18,11 +18,12 @@ export default function Specification({
 }: RootStackScreenProps<'Specification'>) {
   const { varient_id } = useRouteParams(route);
   // Any status but "success" means there is no record, and no notice.
-  const { loading, value: device } = useOpening(
-    'mobilespec.php',
-    { varient_id },
-    readSpecification,
-  );
+  const {
+    loading,
+    value: device,
+    failed,
+    retry,
+  } = useOpening('mobilespec.php', { varient_id }, readSpecification);
 
   if (loading) {
     return (
@@ -32,7 +33,7 @@ export default function Specification({
     );
   }
 
-  if (!device) return <EmptyState />;
+  if (!device) return <EmptyState onRetry={failed ? retry : undefined} />;
 
   return (
     <View style={shared.page}>

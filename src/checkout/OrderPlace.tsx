@@ -66,7 +66,7 @@ function addressLine(address: Address): string {
 export default function OrderPlace({ navigation, route }: RootStackScreenProps<'OrderPlace'>) {
   const sale = useRouteParams(route);
   const guard = useScreenGuard();
-  const { loading, quote, placeOrder } = usePlaceOrder(sale, navigation);
+  const { loading, quote, quoteFailed, retryQuote, placeOrder } = usePlaceOrder(sale, navigation);
   const [user, setUser] = useState<User>({ userId: '', fullName: '', mobile: '', email: '' });
   const [referralCode, setReferralCode] = useState('');
   const [referralAmount, setReferralAmount] = useState<number | null>(null);
@@ -91,7 +91,7 @@ export default function OrderPlace({ navigation, route }: RootStackScreenProps<'
 
   if (loading) return <BusyIndicator style={shared.centerItem} />;
   // Without a quote there is nothing to order: the bar still leads back or home.
-  if (!quote) return <EmptyState />;
+  if (!quote) return <EmptyState onRetry={quoteFailed ? retryQuote : undefined} />;
   // The price may have fallen to nothing since the quote screen.
   if (!quote.accepted) return <NotAccepted />;
 

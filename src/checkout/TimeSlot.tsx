@@ -7,6 +7,7 @@ import { readPickupDays, type PickupDay } from '../shared/server/replyReaders';
 import { useOpening } from '../shared/server/useOpening';
 import { BusyIndicator } from '../shared/ui/BusyIndicator';
 import { Dropdown } from '../shared/ui/Dropdown';
+import { LoadFailed } from '../shared/ui/EmptyState';
 import { FullWidthButton } from '../shared/ui/FullWidthButton';
 import { showNotice } from '../shared/ui/notices';
 import { ScreenHeader } from '../shared/ui/ScreenHeader';
@@ -19,6 +20,15 @@ export default function TimeSlot({ navigation, route }: RootStackScreenProps<'Ti
   const [pickupTimeSlot, setPickupTimeSlot] = useState('');
 
   if (offer.loading) return <BusyIndicator />;
+  // No days to offer because the server could not be asked: say so, not just "Select Date".
+  if (offer.failed) {
+    return (
+      <View style={shared.page}>
+        <ScreenHeader />
+        <LoadFailed onRetry={offer.retry} />
+      </View>
+    );
+  }
   const days = offer.value ?? [];
   const slots = day?.slots ?? [];
 

@@ -5,7 +5,7 @@ import { debugLog } from '../shared/config/debugLog';
 import type { RootStackScreenProps } from '../shared/navigation/routes';
 import { useRouteParams } from '../shared/navigation/useRouteParams';
 import { useSignedInAgain } from '../shared/navigation/wayBackIn';
-import { readPrefs } from '../shared/prefs/LocalPrefs';
+import { isSignedIn, readPrefs } from '../shared/prefs/LocalPrefs';
 import {
   addressParams,
   addressWireFields,
@@ -14,6 +14,7 @@ import {
 } from '../shared/record/address';
 import { judgeReply } from '../shared/server/judgeReply';
 import { readAddresses, readDone, type SavedAddress } from '../shared/server/replyReaders';
+import { showLoadFailure } from '../shared/server/showLoadFailure';
 import { reportSignInEnded } from '../shared/server/signInEnded';
 import { useServerRequest } from '../shared/server/useServerRequest';
 import { useWrite } from '../shared/server/useWrite';
@@ -21,6 +22,7 @@ import { AddressCard } from '../shared/ui/AddressCard';
 import { AddressFields, addressProblem } from '../shared/ui/AddressFields';
 import { addressLine } from '../shared/ui/addressLine';
 import { BusyIndicator } from '../shared/ui/BusyIndicator';
+import { LoadFailed } from '../shared/ui/EmptyState';
 import { FullWidthButton } from '../shared/ui/FullWidthButton';
 import { KeyboardForm } from '../shared/ui/KeyboardForm';
 import { showNotice } from '../shared/ui/notices';
@@ -34,6 +36,9 @@ export default function UserAddress({ navigation, route }: RootStackScreenProps<
   const { pincode, ...record } = useRouteParams(route);
   const [isLoading, setIsLoading] = useState(true);
   const [dataSource, setDataSource] = useState<SavedAddress[]>([]);
+  // The saved addresses could not be asked for: the screen says so, never the empty form.
+  const [listFailed, setListFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
   const [stored, setStored] = useState<Stored>({ userId: '', city: '', state: '' });
   const [typed, setTyped] = useState<Pick<Address, TypedKey>>({
     address_type: 'Home',
@@ -51,7 +56,7 @@ export default function UserAddress({ navigation, route }: RootStackScreenProps<
   const open = useCallback(
     (withList: boolean) => {
       const read = async () => {
-        const prefs = await readPrefs(['@user_id', '@city_name', '@state_name']).catch(
+        const prefs = await readPrefs(['@user_id', '@city_name', '@state_name', '@is_login']).catch(
           (error: unknown) => {
             debugLog('reading the user and city for the pickup address', error);
             return null;
@@ -62,25 +67,39 @@ export default function UserAddress({ navigation, route }: RootStackScreenProps<
           city: prefs?.['@city_name'] ?? '',
           state: prefs?.['@state_name'] ?? '',
         };
-        if (!withList) return { known, saved: null };
-        // A failed list says nothing: the form shows, as for a user with no addresses.
+        if (!withList) return { known, judged: undefined };
         const result = await post('user_address.php', { user_id: known.userId });
-        listEnded.current = judgeReply('user_address.php', result).kind === 'ended';
-        if (listEnded.current) reportSignInEnded();
-        return { known, saved: result.kind === 'reply' ? readAddresses(result.body) : [] };
+        const judged = judgeReply('user_address.php', result);
+        // Only a sign-in the app holds can end; without one the form shows, as before.
+        listEnded.current = judged.kind === 'ended' && isSignedIn(prefs?.['@is_login'] ?? null);
+        return { known, judged: judged.kind !== 'ended' || listEnded.current ? judged : null };
       };
-      guard(read()).then(({ known, saved }) => {
+      guard(read()).then(({ known, judged }) => {
         setStored(known);
-        if (saved) setDataSource(saved);
         setIsLoading(false);
+        if (judged === undefined) return;
+        if (judged === null || judged.kind === 'payload') {
+          setListFailed(false);
+          setDataSource(judged ? readAddresses(judged.body) : []);
+          return;
+        }
+        // A refusal has the server's reason told and leaves the form, as before.
+        setListFailed(judged.kind !== 'refused');
+        if (judged.kind === 'ended') reportSignInEnded();
+        showLoadFailure('user_address.php', judged);
       });
     },
     [guard, post],
   );
-  useEffect(() => open(true), [open]);
+  useEffect(() => open(true), [open, attempt]);
   // Signed in again over this screen: the new sign-in's id for "Add", and its saved
   // addresses if the list was not read; what was typed stays.
   useSignedInAgain(useCallback(() => open(listEnded.current), [open]));
+
+  const retry = () => {
+    setIsLoading(true);
+    setAttempt((before) => before + 1);
+  };
 
   const goOn = (chosen: Address) =>
     navigation.push('UserBank', { ...record, ...addressParams(chosen) });
@@ -101,6 +120,14 @@ export default function UserAddress({ navigation, route }: RootStackScreenProps<
     });
 
   if (isLoading) return <BusyIndicator />;
+  if (listFailed) {
+    return (
+      <View style={shared.page}>
+        <ScreenHeader />
+        <LoadFailed onRetry={retry} />
+      </View>
+    );
+  }
 
   if (dataSource.length > 0) {
     return (

@@ -90,6 +90,9 @@ export function usePlaceOrder(sale: Sale, navigation: NavigationProp<RootStackPa
   return {
     loading: opening.loading,
     quote: requoted !== undefined ? requoted : opening.value,
+    // The opening quote did not come: the review offers to ask again.
+    quoteFailed: requoted === undefined && opening.failed,
+    retryQuote: opening.retry,
     placeOrder: (order: OrderInput) => run(() => place(order)),
   };
 }

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { writeSignInGroup } from '../../shared/prefs/LocalPrefs';
+import { LOAD_FAILED } from '../../shared/ui/EmptyState';
 import { BROKEN_REPLIES, loopbackServer } from '../../test/loopback';
 import { renderApp } from '../../test/renderApp';
 import { serverSession } from '../../test/serverSession';
@@ -142,14 +143,25 @@ describe('against a recording server', () => {
   it.each([
     { name: 'an empty list', answer: () => ({ body: '[]' }), notice: null },
     { name: 'an object', answer: () => ({ body: '{"status":"success"}' }), notice: null },
-    ...BROKEN_REPLIES,
-  ])('shows "Nothing to show here" for $name', async ({ answer, notice }) => {
+  ])('shows "Nothing to show here" for $name', async ({ answer }) => {
     server.answer = answer;
     openHistory();
     expect(await screen.findByText('Nothing to show here')).toBeOnTheScreen();
     expect(screen.getByText('Order History')).toBeOnTheScreen();
-    if (notice) expect(await screen.findByText(notice)).toBeOnTheScreen();
   });
+
+  it.each(BROKEN_REPLIES)(
+    'shows the failure and "Try again", not "Nothing to show here", for $name',
+    async ({ answer, notice }) => {
+      server.answer = answer;
+      openHistory();
+      expect(await screen.findByText(LOAD_FAILED)).toBeOnTheScreen();
+      expect(screen.getByText('Order History')).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+      expect(screen.queryByText('Nothing to show here')).toBeNull();
+      expect(await screen.findByText(notice)).toBeOnTheScreen();
+    },
+  );
 
   it('sends nothing when the confirmation is cancelled or dismissed', async () => {
     openHistory();

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { screen, waitFor } from '@testing-library/react-native';
 
 import { writeSignInGroup } from '../../shared/prefs/LocalPrefs';
+import { LOAD_FAILED } from '../../shared/ui/EmptyState';
 import { loopbackServer } from '../../test/loopback';
 import { renderApp } from '../../test/renderApp';
 import { serverSession } from '../../test/serverSession';
@@ -86,10 +87,12 @@ describe('against a recording server', () => {
     expect(screen.queryByText('Pending')).toBeNull();
   });
 
-  it('shows "Nothing to show here" with the notice when the first load fails', async () => {
+  it('shows the failure and "Try again", never "Nothing to show here", with the notice when the first load fails', async () => {
     server.answer = () => 'drop';
     openRewards();
-    expect(await screen.findByText('Nothing to show here')).toBeOnTheScreen();
+    expect(await screen.findByText(LOAD_FAILED)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+    expect(screen.queryByText('Nothing to show here')).toBeNull();
     expect(await screen.findByText('Sorry, something went wrong')).toBeOnTheScreen();
   });
 

@@ -4,6 +4,7 @@ import { FAULT_SET, type AssessmentKeys, type FaultSet } from '../../shared/reco
 import { asList, asObject, asText } from '../../shared/server/replyReaders';
 import { formPost, plainFetch } from '../../shared/server/ServerRequest';
 import { loopbackServer } from '../../test/loopback';
+import { LOAD_FAILED } from '../../shared/ui/EmptyState';
 import { renderApp } from '../../test/renderApp';
 import { standInServer } from '../../test/standIn';
 import { quoteFields } from '../DeviceAssessment';
@@ -140,10 +141,6 @@ describe('DeviceValue against a recording server', () => {
       reply: quoteReply({ ...OFFER, final_price: 'abc' }),
     },
     { name: 'an empty final_price', reply: quoteReply({ ...OFFER, final_price: '' }) },
-    {
-      name: 'an error status with a JSON body',
-      reply: { status: 500, body: '{"status":"error"}' },
-    },
   ])('shows "Nothing to show here", without a notice, for $name', async ({ reply }) => {
     server.answer = () => reply;
     open();
@@ -159,11 +156,18 @@ describe('DeviceValue against a recording server', () => {
       reply: { status: 500, type: 'text/html', body: '<h1>x</h1>' },
     },
     { name: 'a dropped connection', reply: 'drop' as const },
-  ])('on $name shows the notice and "Nothing to show here"', async ({ reply }) => {
+    // The server's own error object is a fault, not "no quote".
+    {
+      name: 'an error status with a JSON body',
+      reply: { status: 500, body: '{"status":"error"}' },
+    },
+  ])('on $name shows the notice and the failure with "Try again"', async ({ reply }) => {
     server.answer = () => reply;
     open();
     expect(await screen.findByText('Sorry, something went wrong.')).toBeOnTheScreen();
-    expect(screen.getByText('Nothing to show here')).toBeOnTheScreen();
+    expect(screen.getByText(LOAD_FAILED)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+    expect(screen.queryByText('Nothing to show here')).toBeNull();
   });
 
   it('"Place Order" pushes Pincode with the twenty keys; back shows the same offer, no new request', async () => {

@@ -77,7 +77,7 @@ describe('against a recording server', () => {
     expect(writes).toHaveBeenCalledTimes(2);
   });
 
-  it('shows the short notice without a full stop, and the bar without tiles, on a failure', async () => {
+  it('shows the short notice without a full stop, and the bar with "Try again" in place of tiles, on a failure', async () => {
     const show = jest.spyOn(Toast, 'show');
     server.answer = () => 'drop';
     renderApp([{ name: 'City' }]);
@@ -90,7 +90,9 @@ describe('against a recording server', () => {
     );
     show.mockRestore();
     expect(screen.getByText('Select City')).toBeOnTheScreen();
-    expect(screen.queryAllByRole('button')).toEqual([]);
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Try again',
+    ]);
   });
 
   it('shows the bar and an empty grid, with no message, for an empty list', async () => {

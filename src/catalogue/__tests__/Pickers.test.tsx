@@ -5,6 +5,7 @@ import { loopbackServer } from '../../test/loopback';
 import { renderApp } from '../../test/renderApp';
 import { standInServer } from '../../test/standIn';
 import { readBrands } from '../../shared/server/replyReaders';
+import { LOAD_FAILED } from '../../shared/ui/EmptyState';
 import { narrow, noteCharacters, pickerItems } from '../pickerSearch';
 import { columnsFor } from '../columnsFor';
 
@@ -144,11 +145,13 @@ describe('against a recording server', () => {
       expect(app.routes().at(-1)).toEqual(picker.next);
     });
 
-    it('shows its notice and the empty state when the request fails', async () => {
+    it('shows its notice and the failure with "Try again" when the request fails', async () => {
       server.answer = () => 'drop';
       open(picker);
       expect(await screen.findByText(picker.notice)).toBeOnTheScreen();
-      expect(screen.getByText('Nothing to show here')).toBeOnTheScreen();
+      expect(screen.getByText(LOAD_FAILED)).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+      expect(screen.queryByText('Nothing to show here')).toBeNull();
       expect(screen.getByText(picker.title)).toBeOnTheScreen();
       expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
       expect(screen.getByRole('button', { name: 'Home' })).toBeOnTheScreen();
@@ -173,7 +176,7 @@ describe('against a recording server', () => {
     server.answer = () => reply;
     open(PICKERS[1]);
     expect(await screen.findByText('No internet connection.')).toBeOnTheScreen();
-    expect(screen.getByText('Nothing to show here')).toBeOnTheScreen();
+    expect(screen.getByText(LOAD_FAILED)).toBeOnTheScreen();
   });
 
   it('gives up on a server that takes the request and never answers, with the failure notice', async () => {
@@ -182,7 +185,7 @@ describe('against a recording server', () => {
       server.answer = () => 'hang';
       open(PICKERS[1]);
       expect(await screen.findByText('No internet connection.')).toBeOnTheScreen();
-      expect(screen.getByText('Nothing to show here')).toBeOnTheScreen();
+      expect(screen.getByText(LOAD_FAILED)).toBeOnTheScreen();
     } finally {
       restore();
     }

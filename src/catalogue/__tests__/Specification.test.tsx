@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { loopbackServer } from '../../test/loopback';
+import { LOAD_FAILED } from '../../shared/ui/EmptyState';
 import { renderApp } from '../../test/renderApp';
 
 const DEVICE = {
@@ -81,17 +82,24 @@ describe('Specification', () => {
       reply: { status: 500, type: 'text/html', body: '<h1>Error</h1>' },
       notice: 'Sorry, something went wrong.',
     },
-  ])('shows "Nothing to show here" under the compact bar for $name', async ({ reply, notice }) => {
-    server.answer = () => reply;
-    open({ varient_id: '17' });
-    expect(await screen.findByText('Nothing to show here')).toBeOnTheScreen();
-    expect(screen.getByText('Device')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Home' })).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'GET EXACT VALUE' })).toBeNull();
-    if (notice) expect(await screen.findByText(notice)).toBeOnTheScreen();
-    else expect(screen.queryByText('Sorry, something went wrong.')).toBeNull();
-  });
+  ])(
+    'shows nothing, or the failure with "Try again", under the compact bar for $name',
+    async ({ reply, notice }) => {
+      server.answer = () => reply;
+      open({ varient_id: '17' });
+      // Nothing to show only when the server said so; a fault says it is one.
+      expect(
+        await screen.findByText(notice ? LOAD_FAILED : 'Nothing to show here'),
+      ).toBeOnTheScreen();
+      if (notice) expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+      expect(screen.getByText('Device')).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Home' })).toBeOnTheScreen();
+      expect(screen.queryByRole('button', { name: 'GET EXACT VALUE' })).toBeNull();
+      if (notice) expect(await screen.findByText(notice)).toBeOnTheScreen();
+      else expect(screen.queryByText('Sorry, something went wrong.')).toBeNull();
+    },
+  );
 
   it('posts "varient_id=" when opened without one, and shows what the server answers', async () => {
     open();

@@ -25,6 +25,7 @@ import {
   watchRequests,
 } from '../../test/checkout';
 import { loopbackServer, type Seen } from '../../test/loopback';
+import { LOAD_FAILED } from '../../shared/ui/EmptyState';
 import { renderApp, requestsSettled } from '../../test/renderApp';
 import { SALE_AT_PAYOUT, SALE_AT_SLOT } from '../../test/sale';
 import { standInServer } from '../../test/standIn';
@@ -224,10 +225,13 @@ describe('OrderPlace on odd replies and faults', () => {
       notice: null,
     },
     { name: 'an HTML error page', reply: html, notice: 'Sorry, something went wrong.' },
-  ])('shows "Order" with "Nothing to show here" for $name', async ({ reply, notice }) => {
+  ])('shows "Order" with nothing, or the failure, for $name', async ({ reply, notice }) => {
     answering({ 'mobilevalue.php': [reply] });
     open();
-    expect(await screen.findByText('Nothing to show here')).toBeOnTheScreen();
+    expect(
+      await screen.findByText(notice ? LOAD_FAILED : 'Nothing to show here'),
+    ).toBeOnTheScreen();
+    if (notice) expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
     expect(screen.getByText('Order')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Place Order' })).toBeNull();

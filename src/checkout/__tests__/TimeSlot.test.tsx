@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { readPickupDays } from '../../shared/server/replyReaders';
 import { formPost } from '../../shared/server/ServerRequest';
 import { BROKEN_REPLIES, loopbackServer } from '../../test/loopback';
+import { LOAD_FAILED } from '../../shared/ui/EmptyState';
 import { renderApp } from '../../test/renderApp';
 import { SALE_AT_PAYOUT, SALE_AT_SLOT } from '../../test/sale';
 import { standInServer } from '../../test/standIn';
@@ -124,7 +125,6 @@ describe('TimeSlot on odd replies and faults', () => {
   it.each([
     { name: 'a status other than "success"', answer: offer(DAYS, 'closed'), notice: null },
     { name: 'a list where the days belong', answer: offer({ today: DAYS[0] }), notice: null },
-    ...BROKEN_REPLIES,
   ])('offers only "Select Date" on $name', async ({ answer, notice }) => {
     server.answer = answer;
     open();
@@ -134,4 +134,17 @@ describe('TimeSlot on odd replies and faults', () => {
     if (notice) expect(screen.getByText(notice)).toBeOnTheScreen();
     else expect(screen.queryByText(/Sorry/)).toBeNull();
   });
+
+  it.each(BROKEN_REPLIES)(
+    'says the days did not come, with "Try again", on $name',
+    async ({ answer, notice }) => {
+      server.answer = answer;
+      open();
+      expect(await screen.findByText(LOAD_FAILED)).toBeOnTheScreen();
+      expect(screen.getByText(notice)).toBeOnTheScreen();
+      expect(screen.getByText('Pickup Time')).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+      expect(screen.queryByLabelText('Pickup date')).toBeNull();
+    },
+  );
 });

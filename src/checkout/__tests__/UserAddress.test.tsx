@@ -9,6 +9,7 @@ import {
   storePrefs,
   typeInto,
 } from '../../test/checkout';
+import { LOAD_FAILED } from '../../shared/ui/EmptyState';
 import { renderApp } from '../../test/renderApp';
 
 const requests = checkoutTests();
@@ -183,7 +184,6 @@ describe('UserAddress', () => {
   });
 
   it.each([
-    { name: 'a failed list', fault: (r: typeof requests) => r.failNext('user_address.php') },
     {
       name: 'an object in place of the list',
       fault: (r: typeof requests) => r.replyNext('user_address.php', { status: 'success' }),
@@ -194,6 +194,17 @@ describe('UserAddress', () => {
     open();
     expect(await screen.findByPlaceholderText('Address line 1')).toBeOnTheScreen();
     expect(screen.queryByText('Sorry, something went wrong')).toBeNull();
+  });
+
+  it('a failed list says so, not the empty form, and "Try again" asks again', async () => {
+    await storePrefs(MUMBAI);
+    requests.failNext('user_address.php');
+    open();
+    expect(await screen.findByText(LOAD_FAILED)).toBeOnTheScreen();
+    expect(screen.queryByPlaceholderText('Address line 1')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByPlaceholderText('Address line 1')).toBeOnTheScreen();
+    expect(requests.to('user_address.php')).toHaveLength(2);
   });
 
   it('a failed save shows "Sorry, something went wrong" and keeps the form filled', async () => {

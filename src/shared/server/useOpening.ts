@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import {
   ENDPOINTS,
@@ -7,19 +7,28 @@ import {
   type FieldsOf,
   type PostEndpoint,
 } from './endpoints';
-import { showFailureNotice } from './showFailureNotice';
+import { judgeReply } from './judgeReply';
+import { showLoadFailure } from './showLoadFailure';
+import { reportSignInEnded } from './signInEnded';
 import { useServerRequest } from './useServerRequest';
 
-/** While loading, `value` is null; after a failure too (the endpoint's notice has been shown). */
-export type Opening<T> = { loading: boolean; value: T | null };
+/**
+ * While loading, `value` is null; after a failure or a refusal too (its notice has been
+ * shown). `failed` says the load failed (not that there is nothing): the screen offers
+ * `retry`, which asks again with the busy indicator.
+ */
+export type Opening<T> = { loading: boolean; value: T | null; failed: boolean; retry: () => void };
 
 /** A post's fields, or null for a plain fetch. */
 export type OpeningFields<E extends Endpoint> = E extends PostEndpoint ? FieldsOf<E> : null;
 
+type Outcome<T> = { loading: boolean; value: T | null; failed: boolean };
+
 /**
  * The request a screen makes once when it opens: fetch or post by the endpoint table,
- * the reply read by `read`, the endpoint's own failure notice on a failure. The
- * arguments are taken at opening; a reply after the screen has gone changes nothing.
+ * the reply judged, the endpoint's payload read by `read`, the endpoint's own failure
+ * notice on a failure. The arguments are taken at opening; a reply after the screen has
+ * gone changes nothing.
  */
 export function useOpening<E extends Endpoint, T>(
   endpoint: E,
@@ -27,28 +36,42 @@ export function useOpening<E extends Endpoint, T>(
   read: (body: unknown) => T,
 ): Opening<T> {
   const { fetch, post } = useServerRequest();
-  const [opening, setOpening] = useState<Opening<T>>({ loading: true, value: null });
+  const [outcome, setOutcome] = useState<Outcome<T>>({ loading: true, value: null, failed: false });
+  const [attempt, setAttempt] = useState(0);
   const request = useRef({ endpoint, fields, read });
-  const asked = useRef(false);
+  const asked = useRef(-1);
+  // Asking while a request runs would only send a second one.
+  const running = useRef(true);
 
   useEffect(() => {
-    // One request per opening, even when effects run twice.
-    if (asked.current) return;
-    asked.current = true;
+    // One request per attempt, even when effects run twice.
+    if (asked.current === attempt) return;
+    asked.current = attempt;
     const { endpoint: name, fields: body, read: reader } = request.current;
     const sent =
       ENDPOINTS[name].form === 'fetch'
         ? fetch(name as FetchEndpoint)
         : post(name as PostEndpoint, body as never);
     sent.then((result) => {
-      if (result.kind === 'reply') {
-        setOpening({ loading: false, value: reader(result.body) });
-      } else {
-        setOpening({ loading: false, value: null });
-        showFailureNotice(name);
+      running.current = false;
+      const judged = judgeReply(name, result);
+      if (judged.kind === 'payload') {
+        setOutcome({ loading: false, value: reader(judged.body), failed: false });
+        return;
       }
+      // A refusal is the server's answer: there is nothing to show, and asking again changes nothing.
+      setOutcome({ loading: false, value: null, failed: judged.kind !== 'refused' });
+      if (judged.kind === 'ended') reportSignInEnded();
+      showLoadFailure(name, judged);
     });
-  }, [fetch, post]);
+  }, [fetch, post, attempt]);
 
-  return opening;
+  const retry = useCallback(() => {
+    if (running.current) return;
+    running.current = true;
+    setOutcome((before) => ({ ...before, loading: true }));
+    setAttempt((before) => before + 1);
+  }, []);
+
+  return { ...outcome, retry };
 }
