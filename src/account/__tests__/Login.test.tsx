@@ -12,6 +12,9 @@ const stored = async () => Object.fromEntries(await AsyncStorage.multiGet(SIGN_I
 beforeEach(() => AsyncStorage.clear());
 
 describe('the mobile number', () => {
+  // The number screen sends the code itself: a server that sends any number one.
+  const sender = loopbackServer(() => ({ body: '{"status":"otp_sent"}' }));
+
   it.each([
     { typed: '', notice: 'Please enter your mobile number' },
     { typed: '987654321', notice: 'Invalid mobile number' },
@@ -25,7 +28,7 @@ describe('the mobile number', () => {
     expect(app.routes().map((r) => r.name)).toEqual(['Home', 'LoginMobile']);
   });
 
-  it('opens the code screen with ten characters as typed, whatever they are; "Go Back" returns', async () => {
+  it('sends ten characters as typed, whatever they are, and opens the code screen once the code went out; "Go Back" returns', async () => {
     const app = renderApp([{ name: 'Home' }, { name: 'LoginMobile' }]);
     fireEvent.changeText(await screen.findByPlaceholderText('Enter mobile number'), '98765-4321');
     fireEvent.press(screen.getByRole('button', { name: 'Send OTP' }));
@@ -36,6 +39,7 @@ describe('the mobile number', () => {
         { name: 'LoginOTP', params: { user_mobile: '98765-4321' } },
       ]),
     );
+    expect(sender.to('otp_send.php').map((s) => s.body)).toEqual(['user_mobile=98765-4321']);
     fireEvent.press(await screen.findByRole('link', { name: 'Go Back' }));
     await waitFor(() => expect(app.current()?.name).toBe('LoginMobile'));
     // The typed number is still there for another try.

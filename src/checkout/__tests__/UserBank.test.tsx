@@ -193,15 +193,19 @@ describe('UserBank', () => {
     expect(requests.bodiesOf('user_bank_add.php')).toEqual([body, body]);
   });
 
-  it('shows a failed save over the time slot screen, and the sale goes on', async () => {
+  it('shows a failed save here and stays, the details kept; "Next" again goes on', async () => {
     const app = open();
     choose('UPI');
     fill({ 'UPI id*': 'asha@okaxis' });
     requests.failNext('user_bank_add.php');
     await pressNext();
-    await screen.findByText('Pickup Time');
     expect(await screen.findByText('Sorry, something went wrong')).toBeOnTheScreen();
-    expect(app.routes().at(-1)?.name).toBe('TimeSlot');
+    await app.settled();
+    expect(app.routes().at(-1)?.name).toBe('UserBank');
+    expect(screen.getByPlaceholderText('UPI id*').props.value).toBe('asha@okaxis');
+
+    await pressNext();
+    await screen.findByText('Pickup Time');
     expect(app.routes().at(-1)?.params).toMatchObject({ upi_id: 'asha@okaxis' });
   });
 });
