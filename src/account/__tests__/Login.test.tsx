@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { readToken } from '../../shared/prefs/tokenStore';
-import { SIGN_IN_KEYS } from '../../test/checkout';
+import { SIGN_IN_KEYS, watchRequests } from '../../test/checkout';
 import { loopbackServer } from '../../test/loopback';
 import { renderApp } from '../../test/renderApp';
 import { standInServer, TEST_OTP } from '../../test/standIn';
@@ -91,6 +91,54 @@ describe('signing in with the stand-in server', () => {
     expect(await readToken()).toEqual(expect.any(String));
     // The menu of the new drawer shows the signed-in form.
     expect(await screen.findByRole('button', { name: 'Log Out' })).toBeOnTheScreen();
+  });
+});
+
+describe('a code the server does not send', () => {
+  standInServer();
+  const requests = watchRequests();
+  const openMobile = () => renderApp([{ name: 'Home' }, { name: 'LoginMobile' }]);
+  const sendTo = async (mobile: string) => {
+    fireEvent.changeText(await screen.findByPlaceholderText('Enter mobile number'), mobile);
+    fireEvent.press(screen.getByRole('button', { name: 'Send OTP' }));
+  };
+
+  it('a number it refuses: its reason shows where the number was typed, and no code screen opens', async () => {
+    const app = openMobile();
+    await sendTo('abcdefghij');
+    expect(await screen.findByText(/10-digit mobile number/)).toBeOnTheScreen();
+    await app.settled();
+    expect(app.routes().map((r) => r.name)).toEqual(['Home', 'LoginMobile']);
+    expect(screen.queryByText(/We have sent the OTP/)).toBeNull();
+  });
+
+  it('a send over its limits: the wait shows, on the number screen and on "Resend OTP", and nothing counts down', async () => {
+    const app = openMobile();
+    await sendTo('9811111112');
+    await waitFor(() => expect(app.current()?.name).toBe('LoginOTP'));
+    fireEvent.press(await screen.findByRole('link', { name: 'Go Back' }));
+    await waitFor(() => expect(app.current()?.name).toBe('LoginMobile'));
+
+    // A second code for the number so soon is refused, with how long to wait.
+    fireEvent.press(screen.getByRole('button', { name: 'Send OTP' }));
+    expect(await screen.findByText(/try again in \d+ seconds/)).toBeOnTheScreen();
+    await app.settled();
+    expect(app.routes().map((r) => r.name)).toEqual(['Home', 'LoginMobile']);
+
+    // The code screen opened anyway (a link, a reload) asks, is refused, and offers to ask again.
+    await act(async () => app.navigation.navigate('LoginOTP', { user_mobile: '9811111112' }));
+    expect(await screen.findByText(/try again in \d+ seconds/)).toBeOnTheScreen();
+    const resend = await screen.findByRole('button', { name: 'Resend OTP' });
+    expect(screen.queryByText(/^\d+$/)).toBeNull();
+    await app.settled();
+    fireEvent.press(resend);
+    await waitFor(() =>
+      expect(requests.to('otp_send.php').map((seen) => seen.status)).toEqual([200, 429, 429, 429]),
+    );
+    await app.settled();
+    expect(screen.getByText(/try again in \d+ seconds/)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Resend OTP' })).toBeOnTheScreen();
+    expect(screen.queryByText(/^\d+$/)).toBeNull();
   });
 });
 
