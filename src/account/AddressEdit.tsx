@@ -30,6 +30,7 @@ export default function AddressEdit({ navigation, route }: RootStackScreenProps<
         readDone,
       );
       if (saved.kind === 'failed') return debugLog('saving an address', saved.problem);
+      if (saved.kind === 'ended') return;
       if (saved.kind === 'done') return navigation.goBack();
       // The server's reason for refusing it; the typed values stay.
       showNotice(saved.message);

@@ -3,12 +3,12 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackScreenProps } from '../shared/navigation/routes';
-import { useOneAtATime } from '../shared/server/useOneAtATime';
 import { FormField, useReturnChain } from '../shared/ui/FormField';
 import { FullWidthButton } from '../shared/ui/FullWidthButton';
 import { KeyboardForm } from '../shared/ui/KeyboardForm';
 import { mobileNumberProblem } from '../shared/ui/mobileNumber';
 import { showNotice } from '../shared/ui/notices';
+import { useOtpRequest } from '../shared/ui/otpSend';
 import { shared } from '../shared/ui/styles';
 import { colors } from '../shared/ui/theme';
 import { GoBack } from './GoBack';
@@ -16,13 +16,15 @@ import { GoBack } from './GoBack';
 export default function LoginMobile({ navigation }: RootStackScreenProps<'LoginMobile'>) {
   const insets = useSafeAreaInsets();
   const [userMobile, setUserMobile] = useState('');
-  const run = useOneAtATime();
+  const { run, requestCode } = useOtpRequest();
 
-  // Nothing is sent from here: the next screen sends the code, so it opens once a press.
+  // The code is sent from here, so a number the server refuses is told where it was typed;
+  // the code screen opens only for a code that went out, and counts on from its send.
   const sendOtp = () =>
-    run(() => {
+    run(async () => {
       const problem = mobileNumberProblem(userMobile);
       if (problem) return showNotice(problem);
+      if (!(await requestCode(userMobile))) return;
       navigation.push('LoginOTP', { user_mobile: userMobile });
     });
   const chain = useReturnChain(1, sendOtp);

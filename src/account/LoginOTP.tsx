@@ -15,12 +15,10 @@ export default function LoginOTP({ navigation, route }: RootStackScreenProps<'Lo
   const { user_mobile: userMobile } = useRouteParams(route);
   const insets = useSafeAreaInsets();
   const sender = useOtpSend();
-  const { otpSend } = sender;
+  const { start } = sender;
 
-  // A new code each time the screen opens.
-  useEffect(() => {
-    otpSend(userMobile);
-  }, [otpSend, userMobile]);
+  // A code each time the screen opens: the one just sent from the number, or a new one.
+  useEffect(() => start(userMobile), [start, userMobile]);
 
   const code = useOtpCode(
     'otp_verify.php',

@@ -61,7 +61,7 @@ export default function OrderHistory({ navigation }: DrawerPageProps<'Page2'>) {
               { order_id: order.order_id },
               readDone,
             );
-            if (cancelled.kind === 'failed') return;
+            if (cancelled.kind === 'failed' || cancelled.kind === 'ended') return;
             // Refused (the order has moved on meanwhile, say): tell why, and show it as it is now.
             if (cancelled.kind === 'refused') showNotice(cancelled.message);
             await load();

@@ -18,7 +18,7 @@ import { FullWidthButton } from '../shared/ui/FullWidthButton';
 import { Icon } from '../shared/ui/Icon';
 import { KeyboardForm } from '../shared/ui/KeyboardForm';
 import { NotAccepted } from '../shared/ui/NotAccepted';
-import { showToast } from '../shared/ui/notices';
+import { showNotice, showToast } from '../shared/ui/notices';
 import { ScreenHeader } from '../shared/ui/ScreenHeader';
 import { spacePress } from '../shared/ui/spacePress';
 import { shared } from '../shared/ui/styles';
@@ -100,11 +100,15 @@ export default function OrderPlace({ navigation, route }: RootStackScreenProps<'
       const applied = await coupon.send(
         'coupon_apply.php',
         { user_id: user.userId, referral_code: referralCode },
-        readCoupon,
+        // Any reply of the endpoint's own is read: a code it does not apply is "Invalid Code".
+        (body) => ({ code: readCoupon(body) }),
       );
-      if (applied.kind === 'failed') return;
-      showToast(applied.kind === 'done' ? 'Code applied' : 'Invalid Code');
-      if (applied.kind === 'done') setReferralAmount(applied.value.amount);
+      if (applied.kind === 'failed' || applied.kind === 'ended') return;
+      // The server refused the request itself: its reason, where the code was typed.
+      if (applied.kind === 'refused') return showNotice(applied.message);
+      const { code } = applied.value;
+      showToast(code ? 'Code applied' : 'Invalid Code');
+      if (code) setReferralAmount(code.amount);
     });
 
   const removeCode = () => {

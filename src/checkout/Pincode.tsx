@@ -59,11 +59,17 @@ export default function Pincode({ navigation, route }: RootStackScreenProps<'Pin
         !!stored['@user_mobile'];
       if (!signedIn) return navigation.push('UserMobile', { ...record, pincode });
 
-      const check = await send('pincode_check.php', { pincode }, readPincodeCheck);
-      if (check.kind === 'failed') return;
-      if (check.kind === 'refused') return navigation.push('PincodeUnavailable');
+      // Every reply of the endpoint's own is read: one that names no served city is the
+      // service's answer for the area. A refusal of the request, or a fault, says nothing of it.
+      const check = await send('pincode_check.php', { pincode }, (body) => ({
+        city: readPincodeCheck(body),
+      }));
+      if (check.kind === 'failed' || check.kind === 'ended') return;
+      if (check.kind === 'refused') return showNotice(check.message);
+      const { city } = check.value;
+      if (city === null) return navigation.push('PincodeUnavailable');
       // Only a city that is stored in full goes on: the pickup address takes it from here.
-      if (!(await guard(writeCityGroup(check.value)))) {
+      if (!(await guard(writeCityGroup(city)))) {
         return showFailureNotice('pincode_check.php');
       }
       const detailsKnown = !!stored['@full_name'] && !!stored['@user_email'];

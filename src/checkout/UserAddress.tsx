@@ -114,6 +114,7 @@ export default function UserAddress({ navigation, route }: RootStackScreenProps<
         readDone,
       );
       if (added.kind === 'failed') return debugLog('adding a pickup address', added.problem);
+      if (added.kind === 'ended') return;
       // A refusal that says why (a field the server cannot take) is told; else nothing.
       if (added.kind === 'refused') return showNotice(added.message);
       goOn(address);

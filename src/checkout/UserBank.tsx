@@ -78,14 +78,15 @@ export default function UserBank({ navigation, route }: RootStackScreenProps<'Us
   const set = (field: keyof Payout) => (text: string) =>
     setPayout((held) => ({ ...held, [field]: text }));
 
-  const { run, send } = useWrite();
+  const { run, send, guard } = useWrite();
 
   const next = () =>
-    run(() => {
+    run(async () => {
       const problem = payoutProblem(paymentType, payout);
       if (problem) return showNotice(problem);
       if (paymentType !== 'cash') {
-        // Not waited for, and not tied to this screen: its failure shows over the next one.
+        // Waited for: details the server refuses (an account number, an IFSC code or a UPI
+        // id it cannot use) are told here, where they can be mended, not at "Place Order".
         const fields = {
           payment_type: paymentType,
           account_number: payout.accountNo,
@@ -96,13 +97,15 @@ export default function UserBank({ navigation, route }: RootStackScreenProps<'Us
         };
         // The sign-in of the moment: it may have been made again since the screen opened.
         // A store that cannot be read leaves the id missing.
-        void readPref('@user_id')
-          .catch(() => null)
-          .then((userId) =>
-            send('user_bank_add.php', { user_id: userId ?? '', ...fields }, () => true, {
-              outlivesScreen: true,
-            }),
-          );
+        const userId = await guard(readPref('@user_id').catch(() => null));
+        // Any reply of the endpoint's own counts as saved, whatever its status word.
+        const saved = await send(
+          'user_bank_add.php',
+          { user_id: userId ?? '', ...fields },
+          () => true,
+        );
+        if (saved.kind === 'refused') return showNotice(saved.message);
+        if (saved.kind !== 'done') return;
       }
       navigation.push('TimeSlot', {
         ...received,

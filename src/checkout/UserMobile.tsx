@@ -3,25 +3,27 @@ import { View } from 'react-native';
 
 import type { RootStackScreenProps } from '../shared/navigation/routes';
 import { useRouteParams } from '../shared/navigation/useRouteParams';
-import { useOneAtATime } from '../shared/server/useOneAtATime';
 import { FormField, useReturnChain } from '../shared/ui/FormField';
 import { FullWidthButton } from '../shared/ui/FullWidthButton';
 import { FormHeading, KeyboardForm } from '../shared/ui/KeyboardForm';
 import { mobileNumberProblem } from '../shared/ui/mobileNumber';
 import { showNotice } from '../shared/ui/notices';
+import { useOtpRequest } from '../shared/ui/otpSend';
 import { ScreenHeader } from '../shared/ui/ScreenHeader';
 import { shared } from '../shared/ui/styles';
 
 export default function UserMobile({ navigation, route }: RootStackScreenProps<'UserMobile'>) {
   const params = useRouteParams(route);
   const [userMobile, setUserMobile] = useState('');
-  const run = useOneAtATime();
+  const { run, requestCode } = useOtpRequest();
 
-  // The next screen sends the code: a second press must not open it twice.
+  // The code is sent from here, so a number the server refuses is told where it was typed;
+  // the next screen opens only for a code that went out, and counts on from its send.
   const sendOtp = () =>
-    run(() => {
+    run(async () => {
       const problem = mobileNumberProblem(userMobile);
       if (problem) return showNotice(problem);
+      if (!(await requestCode(userMobile))) return;
       navigation.replace('UserOTP', { ...params, user_mobile: userMobile });
     });
   const chain = useReturnChain(1, sendOtp);

@@ -20,14 +20,13 @@ import { orderDeviceFields } from '../assessment/DeviceAssessment';
 export default function UserOTP({ navigation, route }: RootStackScreenProps<'UserOTP'>) {
   const { user_mobile: userMobile, pincode, ...record } = useRouteParams(route);
   const sender = useOtpSend();
-  const { otpSend } = sender;
+  const { start } = sender;
   const guard = useScreenGuard();
 
-  useEffect(() => {
-    otpSend(userMobile);
-    // The code goes out once, when the screen opens; "Resend OTP" sends it again.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // The code goes out once, from the number screen or when this opens; "Resend OTP" sends
+  // it again.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  useEffect(() => start(userMobile), []);
 
   // One check at a time: a second press would sign in twice and report the sale twice.
   const code = useOtpCode(

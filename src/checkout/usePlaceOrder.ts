@@ -64,7 +64,7 @@ export function usePlaceOrder(sale: Sale, navigation: NavigationProp<RootStackPa
       headers: { 'Idempotency-Key': orderKey.current },
     });
     // A failure may have placed the order with the reply lost: the next press repeats it.
-    if (placed.kind === 'failed') return;
+    if (placed.kind === 'failed' || placed.kind === 'ended') return;
     if (placed.kind === 'done') {
       navigation.reset({
         index: 0,
@@ -84,7 +84,9 @@ export function usePlaceOrder(sale: Sale, navigation: NavigationProp<RootStackPa
     if (status !== 'price_changed') return;
     // Show the current price before the next press.
     const again = await send('mobilevalue.php', quoteFields(sale), readQuote);
-    if (again.kind !== 'failed') setRequoted(again.kind === 'done' ? again.value : null);
+    if (again.kind === 'done' || again.kind === 'refused') {
+      setRequoted(again.kind === 'done' ? again.value : null);
+    }
   };
 
   return {

@@ -107,14 +107,15 @@ type Seen = { endpoint: string; body: string; status: number | null };
  * Watches the app's requests while the real server answers them: each one's endpoint,
  * body and HTTP status (null until it has answered), in the order sent. For the faults
  * a real server would not make, `failNext(endpoint)` makes the next request to it fail
- * as a dropped connection and `replyNext(endpoint, body)` answers it with that JSON;
+ * as a dropped connection, `replyNext(endpoint, body, status)` answers it with that JSON
+ * (HTTP 200 unless told) and `pageNext(endpoint)` with an HTML error page (HTTP 500);
  * `holdNext(endpoint)` keeps the next request to it from leaving until the release it
  * gives back is called, so that a test can act while the request runs.
  */
 export function watchRequests() {
   const seen: Seen[] = [];
   const failing = new Set<string>();
-  const replies = new Map<string, unknown>();
+  const replies = new Map<string, { text: string; status: number }>();
   const holds = new Map<string, Promise<void>>();
   let spy: jest.SpyInstance | null = null;
   beforeEach(() => {
@@ -137,11 +138,11 @@ export function watchRequests() {
         await hold;
       }
       if (failing.delete(entry.endpoint)) throw new TypeError('fetch failed');
-      if (replies.has(entry.endpoint)) {
-        const body = replies.get(entry.endpoint);
+      const reply = replies.get(entry.endpoint);
+      if (reply) {
         replies.delete(entry.endpoint);
-        entry.status = 200;
-        return new Response(JSON.stringify(body), { status: 200 });
+        entry.status = reply.status;
+        return new Response(reply.text, { status: reply.status });
       }
       const response = await real(input, init);
       entry.status = response.status;
@@ -154,7 +155,10 @@ export function watchRequests() {
     bodiesOf: (endpoint: string) => seen.filter((s) => s.endpoint === endpoint).map((s) => s.body),
     to: (endpoint: string) => seen.filter((s) => s.endpoint === endpoint),
     failNext: (endpoint: string) => void failing.add(endpoint),
-    replyNext: (endpoint: string, body: unknown) => void replies.set(endpoint, body),
+    replyNext: (endpoint: string, body: unknown, status = 200) =>
+      void replies.set(endpoint, { text: JSON.stringify(body), status }),
+    pageNext: (endpoint: string) =>
+      void replies.set(endpoint, { text: '<html><h1>500</h1></html>', status: 500 }),
     holdNext: (endpoint: string) => {
       let release = () => {};
       holds.set(endpoint, new Promise<void>((resolve) => (release = resolve)));

@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { readToken } from '../../shared/prefs/tokenStore';
 import { CODE_SPENT_LINE } from '../../shared/ui/otpSend';
-import { SIGN_IN_KEYS } from '../../test/checkout';
+import { SIGN_IN_KEYS, watchRequests } from '../../test/checkout';
 import { loopbackServer } from '../../test/loopback';
 import { renderApp } from '../../test/renderApp';
 import { standInServer, TEST_OTP } from '../../test/standIn';
@@ -13,6 +13,9 @@ const stored = async () => Object.fromEntries(await AsyncStorage.multiGet(SIGN_I
 beforeEach(() => AsyncStorage.clear());
 
 describe('the mobile number', () => {
+  // The number screen sends the code itself: a server that sends any number one.
+  const sender = loopbackServer(() => ({ body: '{"status":"otp_sent"}' }));
+
   it.each([
     { typed: '', notice: 'Please enter your mobile number' },
     { typed: '987654321', notice: 'Invalid mobile number' },
@@ -26,7 +29,7 @@ describe('the mobile number', () => {
     expect(app.routes().map((r) => r.name)).toEqual(['Home', 'LoginMobile']);
   });
 
-  it('opens the code screen with ten characters as typed, whatever they are; "Go Back" returns', async () => {
+  it('sends ten characters as typed, whatever they are, and opens the code screen once the code went out; "Go Back" returns', async () => {
     const app = renderApp([{ name: 'Home' }, { name: 'LoginMobile' }]);
     fireEvent.changeText(await screen.findByPlaceholderText('Enter mobile number'), '98765-4321');
     fireEvent.press(screen.getByRole('button', { name: 'Send OTP' }));
@@ -37,6 +40,7 @@ describe('the mobile number', () => {
         { name: 'LoginOTP', params: { user_mobile: '98765-4321' } },
       ]),
     );
+    expect(sender.to('otp_send.php').map((s) => s.body)).toEqual(['user_mobile=98765-4321']);
     fireEvent.press(await screen.findByRole('link', { name: 'Go Back' }));
     await waitFor(() => expect(app.current()?.name).toBe('LoginMobile'));
     // The typed number is still there for another try.
@@ -119,6 +123,54 @@ describe('signing in with the stand-in server', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Enter OTP'), TEST_OTP);
     fireEvent.press(screen.getByRole('button', { name: 'Verify' }));
     await waitFor(() => expect(app.routes().map((r) => r.name)).toEqual(['Home']));
+  });
+});
+
+describe('a code the server does not send', () => {
+  standInServer();
+  const requests = watchRequests();
+  const openMobile = () => renderApp([{ name: 'Home' }, { name: 'LoginMobile' }]);
+  const sendTo = async (mobile: string) => {
+    fireEvent.changeText(await screen.findByPlaceholderText('Enter mobile number'), mobile);
+    fireEvent.press(screen.getByRole('button', { name: 'Send OTP' }));
+  };
+
+  it('a number it refuses: its reason shows where the number was typed, and no code screen opens', async () => {
+    const app = openMobile();
+    await sendTo('abcdefghij');
+    expect(await screen.findByText(/10-digit mobile number/)).toBeOnTheScreen();
+    await app.settled();
+    expect(app.routes().map((r) => r.name)).toEqual(['Home', 'LoginMobile']);
+    expect(screen.queryByText(/We have sent the OTP/)).toBeNull();
+  });
+
+  it('a send over its limits: the wait shows, on the number screen and on "Resend OTP", and nothing counts down', async () => {
+    const app = openMobile();
+    await sendTo('9811111112');
+    await waitFor(() => expect(app.current()?.name).toBe('LoginOTP'));
+    fireEvent.press(await screen.findByRole('link', { name: 'Go Back' }));
+    await waitFor(() => expect(app.current()?.name).toBe('LoginMobile'));
+
+    // A second code for the number so soon is refused, with how long to wait.
+    fireEvent.press(screen.getByRole('button', { name: 'Send OTP' }));
+    expect(await screen.findByText(/try again in \d+ seconds/)).toBeOnTheScreen();
+    await app.settled();
+    expect(app.routes().map((r) => r.name)).toEqual(['Home', 'LoginMobile']);
+
+    // The code screen opened anyway (a link, a reload) asks, is refused, and offers to ask again.
+    await act(async () => app.navigation.navigate('LoginOTP', { user_mobile: '9811111112' }));
+    expect(await screen.findByText(/try again in \d+ seconds/)).toBeOnTheScreen();
+    const resend = await screen.findByRole('button', { name: 'Resend OTP' });
+    expect(screen.queryByText(/^\d+$/)).toBeNull();
+    await app.settled();
+    fireEvent.press(resend);
+    await waitFor(() =>
+      expect(requests.to('otp_send.php').map((seen) => seen.status)).toEqual([200, 429, 429, 429]),
+    );
+    await app.settled();
+    expect(screen.getByText(/try again in \d+ seconds/)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Resend OTP' })).toBeOnTheScreen();
+    expect(screen.queryByText(/^\d+$/)).toBeNull();
   });
 });
 

@@ -64,19 +64,45 @@ describe('UserMobile', () => {
     expect(requests.to('otp_send.php')).toEqual([]);
   });
 
-  it('ten characters pass as typed: it replaces itself with UserOTP, which sends the code', async () => {
+  it('sends the code itself, then replaces itself with UserOTP, which counts on from that send', async () => {
     const app = openMobile();
-    typeInto('Enter your mobile number', '98765-4321');
+    typeInto('Enter your mobile number', '9000000013');
     await press('Send OTP');
-    expect(app.routes()).toEqual([
-      { name: 'Pincode', params: SALE_RECORD },
-      { name: 'UserOTP', params: { ...SALE_RECORD, pincode: '400001', user_mobile: '98765-4321' } },
-    ]);
-    expect(await screen.findByText('We have sent the OTP on 98765-4321')).toBeOnTheScreen();
     await waitFor(() =>
-      expect(requests.bodiesOf('otp_send.php')).toEqual(['user_mobile=98765-4321']),
+      expect(app.routes()).toEqual([
+        { name: 'Pincode', params: SALE_RECORD },
+        {
+          name: 'UserOTP',
+          params: { ...SALE_RECORD, pincode: '400001', user_mobile: '9000000013' },
+        },
+      ]),
     );
+    expect(await screen.findByText('We have sent the OTP on 9000000013')).toBeOnTheScreen();
+    expect(await screen.findByText('OTP sent')).toBeOnTheScreen();
+    expect(screen.getByText(/^(30|29)$/)).toBeOnTheScreen();
+    await app.settled();
+    expect(requests.bodiesOf('otp_send.php')).toEqual(['user_mobile=9000000013']);
   });
+
+  it.each([
+    // The server takes ten digits only: ten characters with a hyphen pass the length check.
+    { name: 'a number it cannot use', mobile: '98765-4321', reason: /10-digit mobile number/ },
+    { name: 'letters', mobile: 'abcdefghij', reason: /10-digit mobile number/ },
+  ])(
+    '$name: sent as typed, the server refuses it, and its reason shows here; nothing opens',
+    async ({ mobile, reason }) => {
+      const app = openMobile();
+      typeInto('Enter your mobile number', mobile);
+      await press('Send OTP');
+      expect(await screen.findByText(reason)).toBeOnTheScreen();
+      await app.settled();
+      expect(requests.bodiesOf('otp_send.php')).toEqual([
+        `user_mobile=${encodeURIComponent(mobile)}`,
+      ]);
+      expect(app.routes().map((r) => r.name)).toEqual(['Pincode', 'UserMobile']);
+      expect(screen.queryByText(/We have sent the OTP/)).toBeNull();
+    },
+  );
 });
 
 describe('UserOTP', () => {
@@ -223,11 +249,12 @@ describe('UserOTP', () => {
     await waitFor(() => expect(requests.to('otp_verify_pincode.php')).toHaveLength(2));
   });
 
-  it('a failed send shows "Sorry, something went wrong" and the count runs on', async () => {
+  it('a failed send shows "Sorry, something went wrong" and offers "Resend OTP" at once: no code is on its way', async () => {
     requests.failNext('otp_send.php');
     openOtp('9000000005');
     expect(await screen.findByText('Sorry, something went wrong')).toBeOnTheScreen();
-    expect(screen.getByText('30')).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: 'Resend OTP' })).toBeOnTheScreen();
+    expect(screen.queryByText('30')).toBeNull();
   });
 });
 
@@ -239,6 +266,8 @@ describe('the resend countdown', () => {
   const tick = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
 
   it('counts from 30 to 2, then offers "Resend OTP" and never shows 1; a resend counts again, once', async () => {
+    // The code goes out: under fake timers the request is answered here.
+    requests.replyNext('otp_send.php', { status: 'otp_sent' });
     openOtp('9000000006');
     await tick(0);
     expect(screen.getByText('30')).toBeOnTheScreen();
@@ -254,6 +283,7 @@ describe('the resend countdown', () => {
     expect(screen.queryByText('0')).toBeNull();
     expect(screen.getByRole('button', { name: 'Resend OTP' })).toBeOnTheScreen();
 
+    requests.replyNext('otp_send.php', { status: 'otp_sent' });
     await press('Resend OTP');
     expect(screen.getByText('30')).toBeOnTheScreen();
     await tick(1000);

@@ -146,4 +146,48 @@ describe('Pincode', () => {
     await waitFor(() => expect(app.current()?.name).toBe('UserDetails'));
     expect(requests.bodiesOf('pincode_check.php')).toEqual(['pincode=400001', 'pincode=400001']);
   });
+
+  // The server's own error replies when its database is down, and when it breaks.
+  it.each([
+    {
+      name: 'a JSON 503',
+      status: 503,
+      body: {
+        status: 'unavailable',
+        message: 'The service is not reachable just now; please try again shortly.',
+      },
+    },
+    {
+      name: 'a JSON 500',
+      status: 500,
+      body: { status: 'error', message: 'Something went wrong on our side; please try again.' },
+    },
+  ])(
+    'signed in, $name is a failure: "Sorry, something went wrong", and the area is not called unserved',
+    async ({ status, body }) => {
+      await storePrefs(SIGNED_IN);
+      const app = await open();
+      typePincode('400001');
+      requests.replyNext('pincode_check.php', body, status);
+      await press('Next');
+      expect(await screen.findByText('Sorry, something went wrong')).toBeOnTheScreen();
+      await app.settled();
+      expect(app.current()?.name).toBe('Pincode');
+      expect(screen.queryByText('Service not available to your current location')).toBeNull();
+
+      await press('Next');
+      await waitFor(() => expect(app.current()?.name).toBe('UserDetails'));
+    },
+  );
+
+  it('signed in, a pincode the server refuses (not six digits) shows its reason and stays', async () => {
+    await storePrefs(SIGNED_IN);
+    const app = await open();
+    typePincode('40000a');
+    await press('Next');
+    expect(await screen.findByText(/6-digit pincode/)).toBeOnTheScreen();
+    await app.settled();
+    expect(app.current()?.name).toBe('Pincode');
+    expect(requests.bodiesOf('pincode_check.php')).toEqual(['pincode=40000a']);
+  });
 });

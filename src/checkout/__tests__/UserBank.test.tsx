@@ -193,15 +193,55 @@ describe('UserBank', () => {
     expect(requests.bodiesOf('user_bank_add.php')).toEqual([body, body]);
   });
 
-  it('shows a failed save over the time slot screen, and the sale goes on', async () => {
+  it('shows a failed save here and stays, the details kept; "Next" again goes on', async () => {
     const app = open();
     choose('UPI');
     fill({ 'UPI id*': 'asha@okaxis' });
     requests.failNext('user_bank_add.php');
     await pressNext();
-    await screen.findByText('Pickup Time');
     expect(await screen.findByText('Sorry, something went wrong')).toBeOnTheScreen();
-    expect(app.routes().at(-1)?.name).toBe('TimeSlot');
+    await app.settled();
+    expect(app.routes().at(-1)?.name).toBe('UserBank');
+    expect(screen.getByPlaceholderText('UPI id*').props.value).toBe('asha@okaxis');
+
+    await pressNext();
+    await screen.findByText('Pickup Time');
     expect(app.routes().at(-1)?.params).toMatchObject({ upi_id: 'asha@okaxis' });
   });
+
+  it.each([
+    {
+      name: 'an account number and IFSC code',
+      method: 'Bank',
+      typed: {
+        ...BANK,
+        'Account Number*': 'abcd-efgh',
+        'Confirm Account Number*': 'abcd-efgh',
+        'IFSC Code*': '123',
+      },
+      reason: /an account number of 6 to 18 digits/,
+      kept: '123',
+    },
+    {
+      name: 'a UPI id',
+      method: 'UPI',
+      typed: { 'UPI id*': 'not a upi' },
+      reason: /a UPI id such as name@bank/,
+      kept: 'not a upi',
+    },
+  ] as const)(
+    'the server refusing $name: its reason shows here, and the sale does not go on',
+    async ({ method, typed, reason, kept }) => {
+      const app = open();
+      choose(method);
+      fill(typed);
+      await pressNext();
+      expect(await screen.findByText(reason)).toBeOnTheScreen();
+      await app.settled();
+      expect(requests.to('user_bank_add.php').map((seen) => seen.status)).toEqual([400]);
+      expect(app.routes().map((r) => r.name)).toEqual(['UserBank']);
+      // What was typed stays, to be mended.
+      expect(screen.getByDisplayValue(kept)).toBeOnTheScreen();
+    },
+  );
 });

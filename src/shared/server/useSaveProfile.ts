@@ -30,7 +30,7 @@ export function useSaveProfile() {
         );
         // The server's reason (an e-mail it cannot use, say); the typed values stay.
         if (written.kind === 'refused') return showNotice(written.message);
-        if (written.kind === 'failed') return;
+        if (written.kind === 'failed' || written.kind === 'ended') return;
         try {
           await guard(writeProfileGroup(written.value));
         } catch (error) {

@@ -1,23 +1,27 @@
 import { useCallback, useMemo } from 'react';
 
-import type { FieldsOf, PostEndpoint } from './endpoints';
+import { ENDPOINTS, type FieldsOf, type PostEndpoint } from './endpoints';
 import { judgeReply } from './judgeReply';
 import { readRefusal } from './replyReaders';
 import { formPost } from './ServerRequest';
 import { showFailureNotice } from './showFailureNotice';
 import { reportSignInEnded } from './signInEnded';
+import { showNotice } from '../ui/notices';
 import { useOneAtATime } from './useOneAtATime';
 import { useServerRequest } from './useServerRequest';
 
 /**
  * How a write ended: done, with what the endpoint's reader took from the reply; refused
  * by the server, with its status word and its message for the user (null when it gave
- * none); or failed (no connection, or a reply that is no JSON), its notice shown.
+ * none), for the screen to show where the step is; failed (no connection, no JSON, the
+ * server busy or broken), its notice shown; or ended: the server no longer takes the
+ * sign-in, which has been reported, and the screen stays and does nothing more.
  */
 export type Written<T> =
   | { kind: 'done'; value: T }
   | { kind: 'refused'; status: string; message: string | null }
-  | { kind: 'failed'; problem: 'connection' | 'not-json' };
+  | { kind: 'failed'; problem: 'connection' | 'not-json' | 'busy' | 'server' }
+  | { kind: 'ended' };
 
 /** Takes what a write gives from its reply, or null when the server refused it. */
 export type WriteReader<T> = (body: unknown) => T | null;
@@ -49,14 +53,25 @@ export function useWrite() {
       { headers, outlivesScreen = false }: SendOptions = {},
     ): Promise<Written<T>> => {
       const result = await (outlivesScreen ? formPost : post)(endpoint, fields, headers);
-      if (judgeReply(endpoint, result).kind === 'ended') reportSignInEnded();
-      if (result.kind === 'failure') {
-        showFailureNotice(endpoint);
-        return { kind: 'failed', problem: result.problem };
+      const judged = judgeReply(endpoint, result);
+      if (judged.kind === 'ended') {
+        reportSignInEnded();
+        return { kind: 'ended' };
       }
-      const value = read(result.body);
+      if (judged.kind === 'failed') {
+        // A busy server says how long to wait: its words tell more than the general notice.
+        if (judged.problem === 'busy' && judged.message) showNotice(judged.message);
+        else showFailureNotice(endpoint);
+        return { kind: 'failed', problem: judged.problem };
+      }
+      if (judged.kind === 'refused') {
+        // A refusal is never passed over in silence: without a reason, the endpoint's notice.
+        const message = judged.message || ENDPOINTS[endpoint].failure;
+        return { kind: 'refused', status: judged.status, message };
+      }
+      const value = read(judged.body);
       if (value !== null) return { kind: 'done', value };
-      const { status, message } = readRefusal(result.body);
+      const { status, message } = readRefusal(judged.body);
       return { kind: 'refused', status, message: message || null };
     },
     [post],

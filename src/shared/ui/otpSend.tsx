@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../config/debugLog';
 import { writeSignInGroup } from '../prefs/LocalPrefs';
-import type { FieldsOf } from '../server/endpoints';
+import { SORRY_BARE, type FieldsOf } from '../server/endpoints';
 import { readOtpCheck, readOtpSent, type OtpCheck } from '../server/replyReaders';
 import { useWrite } from '../server/useWrite';
 import { FormField, useReturnChain } from './FormField';
@@ -15,16 +15,67 @@ import { colors } from './theme';
 export const OTP_COUNTDOWN_FROM = 30;
 const TICK_MS = 1000;
 
+// A code that a mobile number screen has just had sent, for the OTP screen it opens: that
+// screen counts on from the send instead of asking for another code. Taken once.
+let handedOver: { mobile: string; sentAt: number } | null = null;
+
+function takeHandedOver(mobile: string): number | null {
+  const sent = handedOver;
+  handedOver = null;
+  return sent !== null && sent.mobile === mobile ? sent.sentAt : null;
+}
+
+/**
+ * Asks the server to send a code to the number: true once it has gone out. Otherwise the
+ * reason has been shown (the server's, or the endpoint's notice), and no code is waited for.
+ */
+function useCodeSend(send: ReturnType<typeof useWrite>['send']) {
+  return useCallback(
+    async (mobile: string): Promise<boolean> => {
+      const sent = await send('otp_send.php', { user_mobile: mobile }, (body) =>
+        readOtpSent(body) ? true : null,
+      );
+      if (sent.kind === 'refused') showNotice(sent.message ?? SORRY_BARE);
+      return sent.kind === 'done';
+    },
+    [send],
+  );
+}
+
+/**
+ * The send of a mobile number screen's "Send OTP", one press at a time: `requestCode`
+ * sends the code and, once it has gone out, hands it to the OTP screen the caller then
+ * opens; false when it did not go out, its reason shown on the screen where the number
+ * was typed.
+ */
+export function useOtpRequest() {
+  const { run, send } = useWrite();
+  const sendCode = useCodeSend(send);
+  const requestCode = useCallback(
+    async (mobile: string) => {
+      if (!(await sendCode(mobile))) return false;
+      handedOver = { mobile, sentAt: Date.now() };
+      return true;
+    },
+    [sendCode],
+  );
+  return { run, requestCode };
+}
+
 /**
  * The OTP send with its resend countdown, owned by the screen that uses it. `otpSend`
  * asks the server to send a code and restarts the count from 30, one tick a second; the
  * ticking stops at 1 and when the screen goes, and a new send replaces the running
- * ticker, so there is never more than one. A send while one runs does nothing.
+ * ticker, so there is never more than one. A send while one runs does nothing. A code
+ * that did not go out stops the count at once, so "Resend OTP" is offered with the reason.
+ * `start`, on opening, counts on from a code the mobile number screen has just had sent,
+ * or sends one.
  */
 export function useOtpSend() {
   const [timer, setTimer] = useState(1);
   const ticker = useRef<ReturnType<typeof setInterval> | null>(null);
   const { run, send } = useWrite();
+  const sendCode = useCodeSend(send);
 
   const stop = useCallback(() => {
     if (ticker.current !== null) clearInterval(ticker.current);
@@ -32,33 +83,47 @@ export function useOtpSend() {
   }, []);
   useEffect(() => stop, [stop]);
 
+  const countFrom = useCallback(
+    (from: number) => {
+      stop();
+      let left = Math.max(from, 1);
+      setTimer(left);
+      if (left <= 1) return;
+      ticker.current = setInterval(() => {
+        left -= 1;
+        setTimer(left);
+        if (left <= 1) stop();
+      }, TICK_MS);
+    },
+    [stop],
+  );
+
   const otpSend = useCallback(
     (mobile: string) =>
       run(async () => {
-        stop();
-        let left = OTP_COUNTDOWN_FROM;
-        setTimer(left);
-        ticker.current = setInterval(() => {
-          left -= 1;
-          setTimer(left);
-          if (left <= 1) stop();
-        }, TICK_MS);
-        // The count runs whatever the reply.
-        const sent = await send('otp_send.php', { user_mobile: mobile }, (body) =>
-          readOtpSent(body) ? true : null,
-        );
-        if (sent.kind === 'done') showToast('OTP sent');
+        countFrom(OTP_COUNTDOWN_FROM);
+        if (await sendCode(mobile)) showToast('OTP sent');
+        else countFrom(1);
       }),
-    [run, send, stop],
+    [run, sendCode, countFrom],
   );
 
   /** Offers "Resend OTP" at once, as when the code can no longer be used. */
-  const endCountdown = useCallback(() => {
-    stop();
-    setTimer(1);
-  }, [stop]);
+  const endCountdown = useCallback(() => countFrom(1), [countFrom]);
 
-  return { timer, otpSend, endCountdown };
+  const start = useCallback(
+    (mobile: string) => {
+      const sentAt = takeHandedOver(mobile);
+      if (sentAt === null) return void otpSend(mobile);
+      countFrom(OTP_COUNTDOWN_FROM - Math.floor((Date.now() - sentAt) / TICK_MS));
+      // Told here, after the move: the move itself clears what the screen left showed.
+      const told = setTimeout(() => showToast('OTP sent'), 0);
+      return () => clearTimeout(told);
+    },
+    [otpSend, countFrom],
+  );
+
+  return { timer, otpSend, start, endCountdown };
 }
 
 export type SignedIn = Extract<OtpCheck, { kind: 'matched' }> & {
@@ -96,6 +161,8 @@ export function useOtpCode<E extends CheckEndpoint>(
     run(async () => {
       if (otp === '') return showNotice('Enter OTP');
       const check = await send(endpoint, fieldsFor(otp), readCheck);
+      // A refusal of the server's own (not a wrong code, which is read below) tells its reason.
+      if (check.kind === 'refused') showNotice(check.message);
       if (check.kind !== 'done') return;
       if (check.value.kind === 'wrong') {
         showNotice('Invalid OTP');
