@@ -138,7 +138,7 @@ describe('a code the server does not send', () => {
   it('a number it refuses: its reason shows where the number was typed, and no code screen opens', async () => {
     const app = openMobile();
     await sendTo('abcdefghij');
-    expect(await screen.findByText(/10-digit mobile number/)).toBeOnTheScreen();
+    expect(await screen.findByText(/mobile number must be 10 digits/)).toBeOnTheScreen();
     await app.settled();
     expect(app.routes().map((r) => r.name)).toEqual(['Home', 'LoginMobile']);
     expect(screen.queryByText(/We have sent the OTP/)).toBeNull();

@@ -86,8 +86,8 @@ describe('UserMobile', () => {
 
   it.each([
     // The server takes ten digits only: ten characters with a hyphen pass the length check.
-    { name: 'a number it cannot use', mobile: '98765-4321', reason: /10-digit mobile number/ },
-    { name: 'letters', mobile: 'abcdefghij', reason: /10-digit mobile number/ },
+    { name: 'a number it cannot use', mobile: '98765-4321', reason: /mobile number must be 10 digits/ },
+    { name: 'letters', mobile: 'abcdefghij', reason: /mobile number must be 10 digits/ },
   ])(
     '$name: sent as typed, the server refuses it, and its reason shows here; nothing opens',
     async ({ mobile, reason }) => {

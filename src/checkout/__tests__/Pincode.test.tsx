@@ -185,7 +185,7 @@ describe('Pincode', () => {
     const app = await open();
     typePincode('40000a');
     await press('Next');
-    expect(await screen.findByText(/6-digit pincode/)).toBeOnTheScreen();
+    expect(await screen.findByText(/pincode must be 6 digits/)).toBeOnTheScreen();
     await app.settled();
     expect(app.current()?.name).toBe('Pincode');
     expect(requests.bodiesOf('pincode_check.php')).toEqual(['pincode=40000a']);

@@ -219,14 +219,14 @@ describe('UserBank', () => {
         'Confirm Account Number*': 'abcd-efgh',
         'IFSC Code*': '123',
       },
-      reason: /an account number of 6 to 18 digits/,
+      reason: /account number must be 6 to 18 digits/,
       kept: '123',
     },
     {
       name: 'a UPI id',
       method: 'UPI',
       typed: { 'UPI id*': 'not a upi' },
-      reason: /a UPI id such as name@bank/,
+      reason: /UPI id must be of the form name@bank/,
       kept: 'not a upi',
     },
   ] as const)(
