@@ -78,8 +78,15 @@ describe('a sign-in ended in the middle of a sale', () => {
     await page.getByText('Your sign-in has ended. Please sign in again.').waitFor();
     // Another number than before: the server lets one number have a code only so often.
     await signIn('9876507002');
-    await page.getByText('Suitable timeslot').waitFor();
+    // Back on the payout as it was left, which is saved for the new sign-in once sent again.
+    await page.getByText('Transaction Details').last().waitFor();
+    assert.equal(
+      await page.getByRole('textbox', { name: 'UPI id*', exact: true }).inputValue(),
+      'meera@okaxis',
+    );
     assert.notEqual(await storedToken(), ended);
+    await tap(page, 'Next');
+    await page.getByText('Suitable timeslot').waitFor();
 
     await page.getByRole('combobox', { name: 'Pickup date' }).selectOption({ index: 1 });
     await page.getByRole('combobox', { name: 'Pickup time' }).selectOption({ index: 1 });

@@ -7,7 +7,7 @@ import { isSignedIn, readPref, readPrefs } from '../shared/prefs/LocalPrefs';
 import { addressParams } from '../shared/record/address';
 import { readAddresses, type SavedAddress } from '../shared/server/replyReaders';
 import { judgeReply } from '../shared/server/judgeReply';
-import { showLoadFailure } from '../shared/server/showLoadFailure';
+import { showFailure } from '../shared/server/showFailure';
 import { reportSignInEnded } from '../shared/server/signInEnded';
 import { useServerRequest } from '../shared/server/useServerRequest';
 import { AddressCard } from '../shared/ui/AddressCard';
@@ -65,7 +65,7 @@ export default function Profile({ navigation }: DrawerPageProps<'Page3'>) {
     }
     if (!addressesRead.current) setAddressesFailed(true);
     if (judged.kind === 'ended') reportSignInEnded();
-    showLoadFailure('user_address.php', judged);
+    showFailure('user_address.php', judged);
   }, [guard, post, navigation]);
 
   // On opening and on each return, from EditProfile and AddressEdit too.

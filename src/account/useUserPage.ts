@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { isSignedIn, readPrefs } from '../shared/prefs/LocalPrefs';
 import { judgeReply } from '../shared/server/judgeReply';
-import { showLoadFailure } from '../shared/server/showLoadFailure';
+import { showFailure } from '../shared/server/showFailure';
 import { reportSignInEnded } from '../shared/server/signInEnded';
 import { useServerRequest } from '../shared/server/useServerRequest';
 import { leaveForSignIn } from './leaveForSignIn';
@@ -52,7 +52,7 @@ export function useUserPage<T>(
     // What the page shows stays; with nothing shown yet, the page says the load failed.
     if (!loaded.current) setFailed(true);
     if (judged.kind === 'ended') reportSignInEnded();
-    showLoadFailure(endpoint, judged);
+    showFailure(endpoint, judged);
   }, [guard, post, navigation, endpoint, read]);
 
   const retry = useCallback(() => {

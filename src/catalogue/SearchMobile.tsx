@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackScreenProps } from '../shared/navigation/routes';
 import { readSearchResults, type SearchResult } from '../shared/server/replyReaders';
 import { judgeReply } from '../shared/server/judgeReply';
-import { showLoadFailure } from '../shared/server/showLoadFailure';
+import { showFailure } from '../shared/server/showFailure';
 import { useServerRequest } from '../shared/server/useServerRequest';
 import { BusyIndicator } from '../shared/ui/BusyIndicator';
 import { Icon } from '../shared/ui/Icon';
@@ -51,7 +51,7 @@ export default function SearchMobile({ navigation }: RootStackScreenProps<'Searc
       const judged = judgeReply('mobilesearch.php', result);
       if (judged.kind === 'payload') lastResults.current = readSearchResults(judged.body);
       setSearch({ kind: 'results', results: lastResults.current });
-      if (judged.kind !== 'payload') showLoadFailure('mobilesearch.php', judged);
+      if (judged.kind !== 'payload') showFailure('mobilesearch.php', judged);
     });
   };
 

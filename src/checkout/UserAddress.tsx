@@ -14,7 +14,7 @@ import {
 } from '../shared/record/address';
 import { judgeReply } from '../shared/server/judgeReply';
 import { readAddresses, readDone, type SavedAddress } from '../shared/server/replyReaders';
-import { showLoadFailure } from '../shared/server/showLoadFailure';
+import { showFailure } from '../shared/server/showFailure';
 import { reportSignInEnded } from '../shared/server/signInEnded';
 import { useServerRequest } from '../shared/server/useServerRequest';
 import { useWrite } from '../shared/server/useWrite';
@@ -86,7 +86,7 @@ export default function UserAddress({ navigation, route }: RootStackScreenProps<
         // A refusal has the server's reason told and leaves the form, as before.
         setListFailed(judged.kind !== 'refused');
         if (judged.kind === 'ended') reportSignInEnded();
-        showLoadFailure('user_address.php', judged);
+        showFailure('user_address.php', judged);
       });
     },
     [guard, post],

@@ -8,7 +8,7 @@ import {
   type PostEndpoint,
 } from './endpoints';
 import { judgeReply } from './judgeReply';
-import { showLoadFailure } from './showLoadFailure';
+import { showFailure } from './showFailure';
 import { reportSignInEnded } from './signInEnded';
 import { useServerRequest } from './useServerRequest';
 
@@ -62,7 +62,7 @@ export function useOpening<E extends Endpoint, T>(
       // A refusal is the server's answer: there is nothing to show, and asking again changes nothing.
       setOutcome({ loading: false, value: null, failed: judged.kind !== 'refused' });
       if (judged.kind === 'ended') reportSignInEnded();
-      showLoadFailure(name, judged);
+      showFailure(name, judged);
     });
   }, [fetch, post, attempt]);
 

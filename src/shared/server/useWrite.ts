@@ -3,10 +3,8 @@ import { useCallback, useMemo } from 'react';
 import { ENDPOINTS, type FieldsOf, type PostEndpoint } from './endpoints';
 import { judgeReply } from './judgeReply';
 import { readRefusal } from './replyReaders';
-import { formPost } from './ServerRequest';
-import { showFailureNotice } from './showFailureNotice';
+import { showFailure } from './showFailure';
 import { reportSignInEnded } from './signInEnded';
-import { showNotice } from '../ui/notices';
 import { useOneAtATime } from './useOneAtATime';
 import { useServerRequest } from './useServerRequest';
 
@@ -29,8 +27,6 @@ export type WriteReader<T> = (body: unknown) => T | null;
 type SendOptions = {
   /** Headers of this one call. */
   headers?: Readonly<Record<string, string>>;
-  /** Taken also once the screen has gone: its failure notice then shows over the next one. */
-  outlivesScreen?: boolean;
 };
 
 /**
@@ -50,18 +46,16 @@ export function useWrite() {
       endpoint: E,
       fields: FieldsOf<E>,
       read: WriteReader<T>,
-      { headers, outlivesScreen = false }: SendOptions = {},
+      { headers }: SendOptions = {},
     ): Promise<Written<T>> => {
-      const result = await (outlivesScreen ? formPost : post)(endpoint, fields, headers);
+      const result = await post(endpoint, fields, headers);
       const judged = judgeReply(endpoint, result);
       if (judged.kind === 'ended') {
         reportSignInEnded();
         return { kind: 'ended' };
       }
       if (judged.kind === 'failed') {
-        // A busy server says how long to wait: its words tell more than the general notice.
-        if (judged.problem === 'busy' && judged.message) showNotice(judged.message);
-        else showFailureNotice(endpoint);
+        showFailure(endpoint, judged);
         return { kind: 'failed', problem: judged.problem };
       }
       if (judged.kind === 'refused') {
