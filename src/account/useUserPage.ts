@@ -7,6 +7,7 @@ import { showFailure } from '../shared/server/showFailure';
 import { reportSignInEnded } from '../shared/server/signInEnded';
 import { useServerRequest } from '../shared/server/useServerRequest';
 import { leaveForSignIn } from './leaveForSignIn';
+import { hideToast } from '../shared/ui/notices';
 
 /**
  * What an account page of the drawer shows of the user's own records ("order_history.php",
@@ -56,6 +57,8 @@ export function useUserPage<T>(
   }, [guard, post, navigation, endpoint, read]);
 
   const retry = useCallback(() => {
+    // The failure it answers is no longer news.
+    hideToast();
     setLoading(true);
     void reload();
   }, [reload]);

@@ -25,7 +25,7 @@ import { BusyIndicator } from '../shared/ui/BusyIndicator';
 import { LoadFailed } from '../shared/ui/EmptyState';
 import { FullWidthButton } from '../shared/ui/FullWidthButton';
 import { KeyboardForm } from '../shared/ui/KeyboardForm';
-import { showNotice } from '../shared/ui/notices';
+import { hideToast, showNotice } from '../shared/ui/notices';
 import { ScreenHeader } from '../shared/ui/ScreenHeader';
 import { shared } from '../shared/ui/styles';
 import { colors } from '../shared/ui/theme';
@@ -97,6 +97,8 @@ export default function UserAddress({ navigation, route }: RootStackScreenProps<
   useSignedInAgain(useCallback(() => open(listEnded.current), [open]));
 
   const retry = () => {
+    // The failure it answers is no longer news.
+    hideToast();
     setIsLoading(true);
     setAttempt((before) => before + 1);
   };

@@ -11,6 +11,7 @@ import { judgeReply } from './judgeReply';
 import { showFailure } from './showFailure';
 import { reportSignInEnded } from './signInEnded';
 import { useServerRequest } from './useServerRequest';
+import { hideToast } from '../ui/notices';
 
 /**
  * While loading, `value` is null; after a failure or a refusal too (its notice has been
@@ -69,6 +70,8 @@ export function useOpening<E extends Endpoint, T>(
   const retry = useCallback(() => {
     if (running.current) return;
     running.current = true;
+    // The failure it answers is no longer news.
+    hideToast();
     setOutcome((before) => ({ ...before, loading: true }));
     setAttempt((before) => before + 1);
   }, []);
