@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import { pino } from 'pino';
 import Fastify, {
@@ -20,6 +19,7 @@ import { type Storage, isDatabaseUnavailable, openStorage } from './db/storage.t
 import { apiRoutes } from './http/api.ts';
 import { capConnectionsPerClient, clientErrorReply } from './http/connections.ts';
 import { registerCors } from './http/cors.ts';
+import { registerFormBody } from './http/formBody.ts';
 import { Refusal } from './http/refusal.ts';
 import { registerHostCheck, registerSecurityHeaders } from './http/security.ts';
 import { webBuildHeaders } from './http/staticFiles.ts';
@@ -96,7 +96,7 @@ export async function buildServer(config: Config, services: Services): Promise<F
 
   // Forms only: a JSON or text body is refused as "invalid" rather than read.
   app.removeAllContentTypeParsers();
-  await app.register(formbody);
+  registerFormBody(app);
 
   // One line per request: no query, body, code or token ever goes into it.
   app.addHook('onResponse', (request, reply, done) => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { fieldLabel } from '../src/http/fieldLabels.ts';
-import { type SignedIn, type TestServer, orderFields, signIn, snapshot, startServer } from './helpers.ts';
+import { type SignedIn, type TestServer, orderFields, request, signIn, snapshot, startServer } from './helpers.ts';
 
 const ADDRESS = {
   address_type: 'Home',
@@ -219,6 +219,162 @@ describe('refusals in the words of the forms', () => {
       const reply = await server.post(endpoint, { ...bodies[endpoint], ...change }, { token: user.token });
       assert.equal(reply.status, 400, reply.text);
       assert.deepEqual(reply.json, { status: 'invalid', message });
+    });
+  }
+});
+
+describe('characters judged by their Unicode properties', () => {
+  let server: TestServer;
+  let user: SignedIn;
+  before(async () => {
+    server = await startServer();
+    user = await signIn(server);
+  });
+  after(() => server.close());
+
+  const profile = (full_name: string) =>
+    server.post(
+      'user_updateprofile.php',
+      { user_id: String(user.userId), full_name, email: 'asha@example.in' },
+      { token: user.token },
+    );
+
+  const refused: [string, string][] = [
+    ['U+2028', 'line separator'],
+    ['U+2029', 'paragraph separator'],
+    ['U+00AD', 'soft hyphen'],
+    ['U+3164', 'Hangul filler'],
+    ['U+FFA0', 'halfwidth Hangul filler'],
+    ['U+115F', 'Hangul choseong filler'],
+    ['U+2800', 'Braille blank'],
+    ['U+206A', 'deprecated format character'],
+    ['U+FFF9', 'interlinear annotation anchor'],
+    ['U+FFFC', 'object replacement character'],
+    ['U+FFFD', 'replacement character'],
+    ['U+034F', 'combining grapheme joiner'],
+    ['U+E0041', 'tag outside an emoji'],
+    ['U+E000', 'private use'],
+    ['U+F0000', 'supplementary private use'],
+    ['U+FFFF', 'non-character'],
+    ['U+FDD0', 'non-character'],
+    ['U+FE0F', 'variation selector after a space'],
+  ];
+  for (const [codePoint, what] of refused) {
+    it(`refuses ${codePoint} (${what}) and names it`, async () => {
+      const character = String.fromCodePoint(Number.parseInt(codePoint.slice(2), 16));
+      const before = await snapshot(server);
+      const reply = await profile(`Asha ${character}Rao`);
+      assert.equal(reply.status, 400, reply.text);
+      assert.equal(reply.json.status, 'invalid');
+      assert.match(
+        reply.json.message,
+        new RegExp(`^The full name holds a character .*\\(${codePoint.replace('+', '\\+')}\\)`),
+      );
+      assert.equal(await snapshot(server), before);
+    });
+  }
+
+  const accepted: [string, string][] = [
+    ['a woman technologist with a skin tone', '👩🏽‍💻'],
+    ['people holding hands with two skin tones', '🧑🏿‍🤝‍🧑🏻'],
+    ["England's flag, a tag sequence", '🏴󠁧󠁢󠁥󠁮󠁧󠁿'],
+    ['a red heart with its emoji selector', '❤️'],
+    ['a keycap', '1️⃣'],
+    ["India's flag", '🇮🇳'],
+    ['a rainbow flag', '🏳️‍🌈'],
+    ['a CJK variant selector', '葛\u{E0100}'],
+    ['Malayalam with a joiner', '\u0D28\u0D4D\u200D'],
+    ['Tamil', 'தமிழ்'],
+    ['a no-break space between words', 'Asha\u00A0Rao'],
+  ];
+  for (const [what, text] of accepted) {
+    it(`keeps ${what}`, async () => {
+      const reply = await profile(`Asha ${text}`);
+      assert.equal(reply.status, 200, reply.text);
+      assert.equal(reply.json.full_name, `Asha ${text}`);
+    });
+  }
+
+  for (const [what, text] of [
+    ['spaces of other scripts', '\u3000\u2003\u00A0'],
+    ['fillers alone', '\u3164\u3164'],
+    ['a Braille blank alone', '\u2800'],
+  ]) {
+    it(`refuses a name of ${what} as holding nothing visible`, async () => {
+      const reply = await profile(text as string);
+      assert.equal(reply.status, 400, reply.text);
+      assert.equal(reply.json.status, 'invalid');
+      assert.ok(reply.json.message.startsWith('The full name '), reply.json.message);
+    });
+  }
+});
+
+describe('form bodies that are not UTF-8', () => {
+  let server: TestServer;
+  let user: SignedIn;
+  before(async () => {
+    server = await startServer();
+    user = await signIn(server);
+  });
+  after(() => server.close());
+
+  const send = (body: Uint8Array | string, contentType = 'application/x-www-form-urlencoded') =>
+    request(`${server.url}/api/user_updateprofile.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': contentType, Authorization: `Bearer ${user.token}` },
+      body,
+    });
+  const form = (fullName: string) => `user_id=${user.userId}&full_name=${fullName}&email=asha%40example.in`;
+  const bytes = (...parts: (string | number[])[]) =>
+    Buffer.concat(parts.map((part) => (typeof part === 'string' ? Buffer.from(part) : Buffer.from(part))));
+
+  const refused: { name: string; body: () => Uint8Array | string; contentType?: string; status: number }[] = [
+    { name: 'a percent-encoded surrogate', body: () => form('%ED%A0%80'), status: 400 },
+    { name: 'a percent-encoded 0xFF', body: () => form('Asha%FF'), status: 400 },
+    { name: 'a cut-off percent-encoded character', body: () => form('Zo%C3'), status: 400 },
+    { name: 'an overlong percent-encoded slash', body: () => form('%C0%AF'), status: 400 },
+    { name: 'raw 0xFF bytes', body: () => bytes(form('Asha'), [0xff, 0xfe]), status: 400 },
+    { name: 'a raw Latin-1 é', body: () => bytes(form('Zo'), [0xe9]), status: 400 },
+    {
+      name: 'a charset of Latin-1',
+      body: () => form('Zo%E9'),
+      contentType: 'application/x-www-form-urlencoded; charset=iso-8859-1',
+      status: 415,
+    },
+    {
+      name: 'a quoted charset of Windows-1252',
+      body: () => form('Asha'),
+      contentType: 'application/x-www-form-urlencoded;charset="windows-1252"',
+      status: 415,
+    },
+  ];
+  for (const { name, body, contentType, status } of refused) {
+    it(`refuses ${name} with a JSON ${status} and changes nothing`, async () => {
+      const before = await snapshot(server);
+      const reply = await send(body(), contentType);
+      assert.equal(reply.status, status, reply.text);
+      assert.equal(reply.json.status, 'invalid');
+      assert.match(reply.json.message, /UTF-8/);
+      assert.equal(await snapshot(server), before);
+    });
+  }
+
+  const accepted: { name: string; body: string; contentType?: string; fullName: string }[] = [
+    { name: 'percent-encoded UTF-8', body: 'Zo%C3%A9+Rao', fullName: 'Zoé Rao' },
+    { name: 'raw UTF-8', body: 'Zoé Rao', fullName: 'Zoé Rao' },
+    { name: 'a lone percent sign', body: 'Asha%+100', fullName: 'Asha% 100' },
+    {
+      name: 'an upper-case UTF-8 charset',
+      body: 'Asha',
+      contentType: 'application/x-www-form-urlencoded; charset=UTF-8',
+      fullName: 'Asha',
+    },
+  ];
+  for (const { name, body, contentType, fullName } of accepted) {
+    it(`reads ${name}`, async () => {
+      const reply = await send(form(body), contentType);
+      assert.equal(reply.status, 200, reply.text);
+      assert.equal(reply.json.full_name, fullName);
     });
   }
 });

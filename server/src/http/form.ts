@@ -7,12 +7,49 @@ import { invalid } from './refusal.ts';
 const DEFAULT_MAX_LENGTH = 200;
 
 /**
- * Characters no one-line field may hold: controls (NUL, line breaks, C1),
- * direction overrides and marks, and invisible ones. A zero-width joiner or
- * non-joiner is kept after a letter or mark, where Indic scripts and emoji need it.
+ * What no one-line field may hold, by Unicode's own properties: controls, line
+ * and paragraph separators, format characters (direction marks, soft hyphen,
+ * tags, U+FFF9…), private use, surrogates, non-characters and every
+ * default-ignorable (invisible) one such as the Hangul fillers; also U+FFFC and
+ * U+FFFD, which stand for something missing, and U+2800, a Braille cell without
+ * dots that is a symbol to Unicode but in a name or address only ever a disguised
+ * space. Joiners, variation selectors and tags pass inside a whole emoji, and a
+ * joiner or non-joiner after a letter or mark, where Indic scripts need it.
  */
-const FORBIDDEN =
-  /[\p{Cc}\u061C\u200B\u200E\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uFEFF\u180E]|(?<![\p{L}\p{M}\p{Extended_Pictographic}])[\u200C\u200D]/u;
+const UNUSABLE =
+  '\\p{Cc}\\p{Zl}\\p{Zp}\\p{Cf}\\p{Co}\\p{Cs}\\p{Noncharacter_Code_Point}\\p{Default_Ignorable_Code_Point}\\uFFFC\\uFFFD\\u2800';
+const FORBIDDEN_CHARACTER = new RegExp(`[${UNUSABLE}]`, 'u');
+const VISIBLE_CHARACTER = new RegExp(`^[^\\p{White_Space}${UNUSABLE}]$`, 'u');
+// Nothing a reader would see: spaces, and what is invisible.
+const NOTHING_VISIBLE = /^[\p{White_Space}\p{Default_Ignorable_Code_Point}\u2800]*$/u;
+const JOINER = /^[\u200C\u200D]$/u;
+const JOINS_AFTER = /^[\p{L}\p{M}\p{Extended_Pictographic}\p{Emoji_Modifier}\uFE0F]$/u;
+const VARIATION_SELECTOR = /^[\uFE00-\uFE0F\u{E0100}-\u{E01EF}\u180B-\u180D\u180F]$/u;
+// A property of strings, so only with the v flag (Node 20 has it; TypeScript's target does not).
+const WHOLE_EMOJI = new RegExp('^\\p{RGI_Emoji}$', 'v');
+const GRAPHEMES = new Intl.Segmenter('und', { granularity: 'grapheme' });
+
+/** The first character of the text that no field may hold, or null. */
+function forbiddenCharacter(value: string): string | null {
+  for (const { segment } of GRAPHEMES.segment(value)) {
+    if (!FORBIDDEN_CHARACTER.test(segment) || WHOLE_EMOJI.test(segment)) continue;
+    const characters = [...segment];
+    for (const [i, character] of characters.entries()) {
+      if (!FORBIDDEN_CHARACTER.test(character)) continue;
+      // Judged within its grapheme: a joiner after a space has only the space before it.
+      const base = characters[i - 1] ?? '';
+      if (JOINER.test(character) && JOINS_AFTER.test(base)) continue;
+      // A variation selector picks a glyph for the visible character just before it.
+      if (VARIATION_SELECTOR.test(character) && VISIBLE_CHARACTER.test(base)) continue;
+      return character;
+    }
+  }
+  return null;
+}
+
+function codePointName(character: string): string {
+  return `U+${(character.codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, '0')}`;
+}
 
 const isEmail = isEmailModule.default;
 
@@ -47,8 +84,12 @@ export class FormReader {
     if ((plain ? value.length : [...value].length) > max) {
       throw invalid(`${fieldLabel(name)} is too long (at most ${max} characters).`);
     }
-    if (!plain && FORBIDDEN.test(value)) {
-      throw invalid(`${fieldLabel(name)} holds a control, direction or invisible character.`);
+    const forbidden = plain ? null : forbiddenCharacter(value);
+    if (forbidden !== null) {
+      throw invalid(
+        `${fieldLabel(name)} holds a character that cannot be used here (${codePointName(forbidden)}), ` +
+          'such as a line break or an invisible or private-use character.',
+      );
     }
     return value;
   }
@@ -61,7 +102,8 @@ export class FormReader {
   /** A text that is not blank (unless mayBeEmpty), kept as sent. */
   text(name: string, options: TextOptions = {}): string {
     const value = this.raw(name, options.max ?? DEFAULT_MAX_LENGTH);
-    if (options.mayBeEmpty !== true && value.trim() === '') throw invalid(`${fieldLabel(name)} must not be empty.`);
+    if (options.mayBeEmpty !== true && NOTHING_VISIBLE.test(value))
+      throw invalid(`${fieldLabel(name)} must not be empty.`);
     return value;
   }
 
