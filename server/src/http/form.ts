@@ -14,7 +14,7 @@ const DEFAULT_MAX_LENGTH = 200;
  * U+FFFD, which stand for something missing, and U+2800, a Braille cell without
  * dots that is a symbol to Unicode but in a name or address only ever a disguised
  * space. Joiners, variation selectors and tags pass inside a whole emoji, and a
- * joiner or non-joiner after a letter or mark, where Indic scripts need it.
+ * joiner or non-joiner after a letter, mark or emoji, where Indic scripts need it.
  */
 const UNUSABLE =
   '\\p{Cc}\\p{Zl}\\p{Zp}\\p{Cf}\\p{Co}\\p{Cs}\\p{Noncharacter_Code_Point}\\p{Default_Ignorable_Code_Point}\\uFFFC\\uFFFD\\u2800';
