@@ -434,4 +434,27 @@ describe('order_uncomplete.php', () => {
       await server.close();
     }
   });
+
+  it('checks its pincode as every other pincode is checked, storing nothing', async () => {
+    const server = await startServer();
+    try {
+      const user = await signIn(server);
+      const before = await snapshot(server);
+      for (const pincode of ['-1', 'NaN', '1e3', '２２', '７９９００１', '79900', '7990011', ' 799001', '']) {
+        const fields = {
+          user_id: String(user.userId),
+          ...orderDeviceFields(perfectQuoteFields(7)),
+          city: '',
+          state: '',
+        };
+        const reply = await server.post('order_uncomplete.php', { ...fields, pincode }, { token: user.token });
+        const check = await server.post('pincode_check.php', { pincode });
+        assert.equal(reply.status, 400, `${JSON.stringify(pincode)}: ${reply.text}`);
+        assert.deepEqual(reply.json, check.json, JSON.stringify(pincode));
+      }
+      assert.equal(await snapshot(server), before);
+    } finally {
+      await server.close();
+    }
+  });
 });

@@ -133,6 +133,30 @@ describe('codes on orders', () => {
       });
     }
 
+    const appliedTwice = [
+      { name: "a friend's referral code", code: (friend: SignedIn) => friend.referralCode, message: /first sale only/ },
+      { name: 'a coupon that counts once', code: () => 'WELCOME50', message: /already used/ },
+    ];
+    for (const { name, code, message } of appliedTwice) {
+      it(`applied in two reviews, counts on the first order and refuses the second: ${name}`, async () => {
+        const [seller, friend] = [await signIn(server), await signIn(server)];
+        for (let review = 0; review < 2; review++) {
+          assert.equal((await apply(seller, code(friend))).redeem_status, 'code_applied');
+        }
+        const first = (await sell(seller, code(friend))).json;
+        assert.ok(first.bonus_amount > 0, JSON.stringify(first));
+        const before = await snapshot(server);
+        const refused = await sell(seller, code(friend));
+        assert.equal(refused.status, 409);
+        assert.equal(refused.json.status, 'code_not_applicable');
+        assert.match(refused.json.message, message);
+        assert.equal(refused.json.order_number, undefined);
+        assert.equal(await snapshot(server), before);
+        // Without the code, the order from that review is placed at the plain price.
+        assert.equal((await sell(seller)).json.bonus_amount, 0);
+      });
+    }
+
     it('is used up by its order and is not carried to another code', async () => {
       const [seller, friend] = [await signIn(server), await signIn(server)];
       await apply(seller, 'WELCOME50');

@@ -1,5 +1,6 @@
 import type { Transaction } from 'kysely';
 import * as changeNotices from './migrations/change-notices.ts';
+import * as codeHoldReviews from './migrations/code-hold-reviews.ts';
 import * as codeHolds from './migrations/code-holds.ts';
 import * as demoData from './migrations/demo-data.ts';
 import * as orderRepeats from './migrations/order-repeats.ts';
@@ -24,6 +25,7 @@ export const MIGRATIONS: Migration[] = [
   { version: 5, name: 'applied codes held for the order', up: codeHolds.up },
   { version: 6, name: 'tokens lapse 180 days after issue', up: tokenLifetime.up },
   { version: 7, name: 'notices when the catalogue or the rules change', up: changeNotices.up },
+  { version: 8, name: 'a held code counts the reviews that showed it', up: codeHoldReviews.up },
 ];
 
 /** Every process that starts takes this lock first, so two starting at once cannot both apply a migration. */

@@ -232,6 +232,8 @@ export interface CodeHoldTable {
   amount: number;
   referrer_user_id: number | null;
   held_until: number;
+  /** Reviews that showed the code as applied and have not placed an order yet. */
+  reviews: Generated<number>;
 }
 
 export interface OrderNumberDayTable {

@@ -55,6 +55,9 @@ const isEmail = isEmailModule.default;
 
 const PRINTABLE_ASCII = /^[\x20-\x7e]*$/;
 
+/** The largest id an integer column holds on PostgreSQL. */
+const MAX_STORED_ID = 2 ** 31 - 1;
+
 interface TextOptions {
   max?: number;
   /** Must be sent, but may be empty. */
@@ -120,8 +123,13 @@ export class FormReader {
     return value;
   }
 
+  /**
+   * A record's id. The store's ids are 32-bit and handed out from 1, so a larger
+   * one names nothing: it reads as 0, found nowhere on either engine.
+   */
   id(name: string): number {
-    return Number(this.matching(name, /^[1-9]\d{0,11}$/, 'a number'));
+    const digits = this.matching(name, /^[1-9]\d*$/, 'a number');
+    return digits.length <= 10 && Number(digits) <= MAX_STORED_ID ? Number(digits) : 0;
   }
 
   choice<T extends string>(name: string, choices: readonly T[]): T {

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db, Storage, Trx } from '../db/storage.ts';
 import { Refusal } from '../http/refusal.ts';
 
@@ -118,10 +119,16 @@ export function applyCode(storage: Storage, userId: number, typed: string, now: 
         referrer_user_id: outcome.referrerId,
         held_until: now + CODE_HOLD_MS,
       };
+      // The same code applied again is one more review that shows it; another code starts afresh.
       await trx
         .insertInto('code_holds')
         .values({ user_id: userId, ...hold })
-        .onConflict((conflict) => conflict.column('user_id').doUpdateSet(hold))
+        .onConflict((conflict) =>
+          conflict.column('user_id').doUpdateSet({
+            ...hold,
+            reviews: sql<number>`CASE WHEN code_holds.code = excluded.code THEN code_holds.reviews + 1 ELSE 1 END`,
+          }),
+        )
         .execute();
     }
     return outcome;
@@ -156,7 +163,7 @@ export async function takeHeldCode(
   if (code === '') return null;
   const hold = await trx
     .selectFrom('code_holds')
-    .select(['code', 'amount', 'referrer_user_id as referrerId', 'held_until as heldUntil'])
+    .select(['code', 'amount', 'referrer_user_id as referrerId', 'held_until as heldUntil', 'reviews'])
     .where('user_id', '=', userId)
     .executeTakeFirst();
   // Never applied (or refused when it was): the seller was shown the plain price.
@@ -175,6 +182,15 @@ export async function takeHeldCode(
     const refusal = await refusalFor(trx, userId, held);
     if (refusal !== null) throw codeNotApplicable(code, refusal.message);
   }
-  await trx.deleteFrom('code_holds').where('user_id', '=', userId).execute();
+  // Used up by this order, unless another review showed it too: that one's order is judged again.
+  if (hold.reviews > 1) {
+    await trx
+      .updateTable('code_holds')
+      .set({ reviews: hold.reviews - 1 })
+      .where('user_id', '=', userId)
+      .execute();
+  } else {
+    await trx.deleteFrom('code_holds').where('user_id', '=', userId).execute();
+  }
   return held;
 }

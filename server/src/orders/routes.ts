@@ -81,7 +81,7 @@ export function registerOrders(api: Api, context: Context): void {
       answers: readDeviceAnswers(form, 'orderField'),
       city: form.text('city', { mayBeEmpty: true, max: 80 }),
       state: form.text('state', { mayBeEmpty: true, max: 80 }),
-      pincode: form.text('pincode', { max: 10 }),
+      pincode: form.pincode('pincode'),
     };
     await recordUnfinishedSale(db, sale, config.now());
     return { status: 'success', message: 'Thank you. We will let you know when we pick up in your area.' };

@@ -10,6 +10,7 @@ import { StyleSheet } from 'react-native';
 import type { RouteParams } from '../../shared/navigation/routes';
 import {
   asList,
+  asObject,
   asText,
   readPickupDays,
   readQuote,
@@ -28,7 +29,7 @@ import { loopbackServer, type Seen } from '../../test/loopback';
 import { LOAD_FAILED } from '../../shared/ui/EmptyState';
 import { renderApp, requestsSettled } from '../../test/renderApp';
 import { SALE_AT_PAYOUT, SALE_AT_SLOT } from '../../test/sale';
-import { standInServer } from '../../test/standIn';
+import { standInServer, TEST_OTP } from '../../test/standIn';
 
 type Sale = RouteParams<'OrderPlace'>;
 
@@ -54,6 +55,14 @@ const tickTerms = () => fireEvent.press(screen.getByRole('checkbox'));
 const typeCode = (code: string) =>
   fireEvent.changeText(screen.getByPlaceholderText('Enter Code'), code);
 const exactly = { normalizer: getDefaultNormalizer({ trim: false }) };
+/** The body the review sends for the sale, as the user and with the code given. */
+const orderBody = (user: string, code: string, sale: Sale, price: string) =>
+  `user_id=${user}&${SALE_RECORD_ORDER_BODY}` +
+  '&address_type=Home&address_first=12+Lake+View+%26+Co%2C+2nd+Cross&address_second=' +
+  '&locality=Koramangala&city=Bengaluru&state=Karnataka&pincode=560034' +
+  '&payment_type=upi&account_no=&beneficiary_name=&ifsc_code=&bank_name=&upi_id=asha%40okbank' +
+  `&pickup_data=${sale.pickup_date}&pickup_time_slot=${encodeURIComponent(sale.pickup_time_slot).replace(/%20/g, '+')}` +
+  `&referral_code=${code}&final_price=${price}`;
 
 describe('OrderPlace against the stand-in server', () => {
   standInServer();
@@ -167,12 +176,7 @@ describe('OrderPlace against the stand-in server', () => {
     await press('Place Order');
     await screen.findByText(/^Order No\. # /);
     expect(requests.bodiesOf('orderplace.php')).toEqual([
-      `user_id=${userId}&${SALE_RECORD_ORDER_BODY}` +
-        '&address_type=Home&address_first=12+Lake+View+%26+Co%2C+2nd+Cross&address_second=' +
-        '&locality=Koramangala&city=Bengaluru&state=Karnataka&pincode=560034' +
-        '&payment_type=upi&account_no=&beneficiary_name=&ifsc_code=&bank_name=&upi_id=asha%40okbank' +
-        `&pickup_data=${sale.pickup_date}&pickup_time_slot=${encodeURIComponent(sale.pickup_time_slot).replace(/%20/g, '+')}` +
-        `&referral_code=welcome50&final_price=${quote.price}`,
+      orderBody(userId, 'welcome50', sale, quote.price),
     ]);
 
     // Nothing of the sale is left behind the confirmation.
@@ -190,6 +194,75 @@ describe('OrderPlace against the stand-in server', () => {
       (o) => asText(o.order_number) === placed.order_number,
     );
     expect(order).toMatchObject({ final_price: price + 50, bonus_amount: 50 });
+  });
+});
+
+describe('OrderPlace when a code applied in two reviews was used by the other', () => {
+  standInServer();
+  const requests = watchRequests();
+
+  it("shows the server's refusal on the review, places nothing, and places without the code", async () => {
+    // A friend's referral code, which counts on the seller's first sale only.
+    const friendMobile = '9200000003';
+    await formPost('otp_send.php', { user_mobile: friendMobile });
+    const friend = await formPost('otp_verify.php', { user_mobile: friendMobile, otp: TEST_OTP });
+    const code = asText(asObject(friend.kind === 'reply' ? friend.body : null).referral_code);
+    expect(code).not.toBe('');
+    const userId = await signInAs('9200000002');
+    await storePrefs(USER);
+    const offered = await formPost('timeslot.php', {});
+    const day = readPickupDays(offered.kind === 'reply' ? offered.body : null).at(-1);
+    const sale = { ...SALE, pickup_date: day?.value ?? '', pickup_time_slot: day?.slots[0] ?? '' };
+    const quoted = await formPost('mobilevalue.php', quoteFields(SALE_RECORD));
+    const { price } = readQuote(quoted.kind === 'reply' ? quoted.body : null) as Quote;
+    const orders = async () => {
+      const history = await formPost('order_history.php', { user_id: userId });
+      return asList(history.kind === 'reply' ? history.body : null);
+    };
+
+    // Another review shows the code as applied, and so does this one.
+    await formPost('coupon_apply.php', { user_id: userId, referral_code: code });
+    const app = open(sale);
+    await screen.findByText('Sell Value');
+    typeCode(code);
+    await press('Apply');
+    await screen.findByText(`${code} - Applied successfully`);
+    expect(screen.getByText(`₹ ${Number(price) + 100}`)).toBeOnTheScreen();
+
+    // The other review's order takes the code first.
+    const first = await formPost(
+      'orderplace.php',
+      Object.fromEntries(new URLSearchParams(orderBody(userId, code, sale, price))) as never,
+    );
+    expect(asObject(first.kind === 'reply' ? first.body : null)).toMatchObject({
+      status: 'success',
+      bonus_amount: 100,
+    });
+
+    tickTerms();
+    await press('Place Order');
+    expect(
+      await screen.findByText(
+        `The code ${code} no longer applies: A referral code counts on your first sale only. ` +
+          'Remove it to place the order without it.',
+      ),
+    ).toBeOnTheScreen();
+    expect(app.routes().at(-1)?.name).toBe('OrderPlace');
+    // The other review's order, then this one's, refused.
+    expect(requests.to('orderplace.php').map((seen) => seen.status)).toEqual([200, 409]);
+    expect(await orders()).toHaveLength(1);
+
+    // Without the code the order goes through, at the plain price.
+    await press('REMOVE');
+    await press('Place Order');
+    await screen.findByText(/^Order No\. # /);
+    expect(requests.bodiesOf('orderplace.php').slice(1)).toEqual([
+      orderBody(userId, code, sale, price),
+      orderBody(userId, '', sale, price),
+    ]);
+    const placed = await orders();
+    expect(placed).toHaveLength(2);
+    expect(placed.map((order) => order.bonus_amount).sort()).toEqual([0, 100]);
   });
 });
 
