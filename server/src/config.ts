@@ -21,6 +21,12 @@ export interface Config {
   otpNumbersPerClientPerHour: number;
   /** OTP messages the whole service may send in a minute: a bound on the SMS bill. */
   otpSendsPerMinute: number;
+  /** Codes one client address may be sent in an hour, all numbers together; 99 of them stay under the minute's budget. */
+  otpSendsPerClientPerHour: number;
+  /** Codes one number may be sent in an hour, from all clients together. */
+  otpSendsPerNumberPerHour: number;
+  /** Wrong codes one number takes in an hour from all clients together; then it is closed until the oldest is an hour old. */
+  otpFailuresPerNumberPerHour: number;
   /** The app's web build, served at /. */
   webRoot: string;
   /** The catalogue pictures, banners and content pages. */
@@ -68,7 +74,22 @@ export function loadConfig(env: Env = process.env): Config {
       env.KESTROVA_OTP_NUMBERS_PER_CLIENT_PER_HOUR,
       10,
     ),
-    otpSendsPerMinute: readCount('KESTROVA_OTP_SENDS_PER_MINUTE', env.KESTROVA_OTP_SENDS_PER_MINUTE, 60),
+    otpSendsPerMinute: readCount('KESTROVA_OTP_SENDS_PER_MINUTE', env.KESTROVA_OTP_SENDS_PER_MINUTE, 1500),
+    otpSendsPerClientPerHour: readCount(
+      'KESTROVA_OTP_SENDS_PER_CLIENT_PER_HOUR',
+      env.KESTROVA_OTP_SENDS_PER_CLIENT_PER_HOUR,
+      15,
+    ),
+    otpSendsPerNumberPerHour: readCount(
+      'KESTROVA_OTP_SENDS_PER_NUMBER_PER_HOUR',
+      env.KESTROVA_OTP_SENDS_PER_NUMBER_PER_HOUR,
+      10,
+    ),
+    otpFailuresPerNumberPerHour: readCount(
+      'KESTROVA_OTP_FAILURES_PER_NUMBER_PER_HOUR',
+      env.KESTROVA_OTP_FAILURES_PER_NUMBER_PER_HOUR,
+      40,
+    ),
     webRoot: path.resolve(nonEmpty(env.KESTROVA_WEB_ROOT) ?? path.join(SERVER_DIR, '..', 'dist')),
     publicDir: path.join(SERVER_DIR, 'public'),
     publicUrl: readPublicUrl(env.KESTROVA_PUBLIC_URL),

@@ -53,4 +53,24 @@ describe('settings', () => {
       assert.throws(() => loadConfig(env), ConfigError, JSON.stringify(env));
     }
   });
+
+  it('reads the sign-in limits, whose defaults keep the bounds the README works out', () => {
+    const defaults = loadConfig({});
+    assert.ok(
+      99 * defaults.otpSendsPerClientPerHour < defaults.otpSendsPerMinute,
+      'the service minute outlasts 99 clients',
+    );
+    assert.ok(24 * defaults.otpFailuresPerNumberPerHour < 1000, 'under 1,000 guesses a day at 6-digit codes');
+    assert.equal(defaults.otpSendsPerNumberPerHour, 10);
+    const set = loadConfig({
+      KESTROVA_OTP_SENDS_PER_CLIENT_PER_HOUR: '7',
+      KESTROVA_OTP_SENDS_PER_NUMBER_PER_HOUR: '4',
+      KESTROVA_OTP_FAILURES_PER_NUMBER_PER_HOUR: '20',
+    });
+    assert.deepEqual(
+      [set.otpSendsPerClientPerHour, set.otpSendsPerNumberPerHour, set.otpFailuresPerNumberPerHour],
+      [7, 4, 20],
+    );
+    assert.throws(() => loadConfig({ KESTROVA_OTP_FAILURES_PER_NUMBER_PER_HOUR: 'many' }), ConfigError);
+  });
 });

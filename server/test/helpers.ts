@@ -64,6 +64,9 @@ interface StartOptions {
   allowedHosts?: string[];
   otpNumbersPerClientPerHour?: number;
   otpSendsPerMinute?: number;
+  otpSendsPerClientPerHour?: number;
+  otpSendsPerNumberPerHour?: number;
+  otpFailuresPerNumberPerHour?: number;
   dir?: string;
   now?: number;
   /** The database of an earlier server (restart). */
@@ -153,6 +156,10 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     // Suites sign in many users from one address at one moment; the limit tests set the real budgets.
     otpNumbersPerClientPerHour: options.otpNumbersPerClientPerHour ?? 10_000,
     otpSendsPerMinute: options.otpSendsPerMinute ?? 10_000,
+    otpSendsPerClientPerHour: options.otpSendsPerClientPerHour ?? 10_000,
+    // The per-number bounds keep their real values: no suite sends one number that many codes.
+    otpSendsPerNumberPerHour: options.otpSendsPerNumberPerHour ?? 10,
+    otpFailuresPerNumberPerHour: options.otpFailuresPerNumberPerHour ?? 40,
     webRoot,
     publicDir: path.join(SERVER_DIR, 'public'),
     publicUrl: options.publicUrl ?? null,

@@ -51,26 +51,27 @@ describe('sign-in limits by number and client address', () => {
     assert.equal((await clientOf(server, '203.0.113.20').verify(mobile, FIXED_OTP)).json.status, 'otp_matched');
   });
 
-  it('take at most 100 wrong codes for one number from all clients together in a day', async () => {
+  it('take at most 40 wrong codes for one number from all clients together in an hour', async () => {
     const mobile = newMobile();
-    const clients = Array.from({ length: 25 }, (_, i) => clientOf(server, `192.0.2.${i + 1}`));
+    const clients = Array.from({ length: 10 }, (_, i) => clientOf(server, `192.0.2.${i + 1}`));
     for (const client of clients) assert.equal((await client.send(mobile)).json.status, 'otp_sent');
-    // 125 guesses at once, five per client: no more than 100 are counted.
+    const [holder, ...guessers] = clients;
+    // 45 guesses at once, five per client: no more than 40 are counted.
     const guesses = await Promise.all(
-      clients.flatMap((client) => Array.from({ length: 5 }, (_, i) => client.verify(mobile, String(100000 + i)))),
+      guessers.flatMap((client) => Array.from({ length: 5 }, (_, i) => client.verify(mobile, String(100000 + i)))),
     );
     assert.ok(guesses.every((reply) => reply.json.status === 'otp_wrong'));
     const failures = await openDirect(server)
       .prepare('SELECT COUNT(*) AS n FROM otp_failures WHERE mobile = ?')
       .get(mobile);
-    assert.deepEqual(failures, { n: 100 });
+    assert.equal(Number(failures.n), 40);
 
-    const late = clientOf(server, '192.0.2.200');
-    assert.equal((await late.send(mobile)).json.status, 'otp_sent');
-    assert.equal((await late.verify(mobile, FIXED_OTP)).json.status, 'otp_wrong', 'closed for the day');
-    server.clock.advance(DAY);
-    assert.equal((await late.send(mobile)).json.status, 'otp_sent');
-    assert.equal((await late.verify(mobile, FIXED_OTP)).json.status, 'otp_matched');
+    const closed = await holder?.verify(mobile, FIXED_OTP);
+    assert.equal(closed?.json.status, 'otp_wrong', 'closed while the wrong codes are within the hour');
+    assert.equal(closed?.json.code_spent, undefined, 'a new code would not help');
+    server.clock.advance(HOUR);
+    assert.equal((await holder?.send(mobile))?.json.status, 'otp_sent');
+    assert.equal((await holder?.verify(mobile, FIXED_OTP))?.json.status, 'otp_matched');
   });
 
   it('let one client ask codes for at most 10 numbers an hour', async () => {

@@ -4,23 +4,21 @@ import type { Storage, Trx } from '../db/storage.ts';
 
 const MINUTE_MS = 60 * 1000;
 const HOUR_MS = 60 * MINUTE_MS;
-const DAY_MS = 24 * HOUR_MS;
 
 /**
- * The sign-in limits. Codes, sends and tries are kept per number *and* client
- * address, so one client cannot use up another's budget for the same number;
- * the per-number failure bound and the global send budget hold across all clients.
- * The two budgets that depend on the business (numbers per client, sends per
- * minute) are settings.
+ * The fixed sign-in limits. Codes, sends and tries are kept per number *and*
+ * client address, so one client cannot use up another's budget for the same
+ * number. The bounds across clients (sends and wrong codes per number, sends
+ * per client, the service's sends) are settings; every window is at most an
+ * hour, so nothing an attack does outlasts it by more than an hour.
  */
 export const OTP_LIMITS = {
+  codeDigits: 6,
   codeValidMs: 10 * MINUTE_MS,
   triesPerCode: 5,
   /** Per number and client; under the app's 30-second countdown, so its "Resend OTP" is always honoured. */
   resendGapMs: 25 * 1000,
   sendsPerHour: 5,
-  /** Wrong codes for one number, from all clients together, in a day (NIST SP 800-63B: at most 100). */
-  failuresPerNumberPerDay: 100,
 } as const;
 
 /** Delivers a code to a mobile number. A real SMS gateway plugs in here. */
@@ -86,6 +84,9 @@ export class OtpStore {
       fixedOtp: string | null;
       otpNumbersPerClientPerHour: number;
       otpSendsPerMinute: number;
+      otpSendsPerClientPerHour: number;
+      otpSendsPerNumberPerHour: number;
+      otpFailuresPerNumberPerHour: number;
     },
   ) {}
 
@@ -98,7 +99,7 @@ export class OtpStore {
       .execute();
     await trx
       .deleteFrom('otp_failures')
-      .where('failed_at', '<=', now - DAY_MS)
+      .where('failed_at', '<=', now - HOUR_MS)
       .execute();
   }
 
@@ -154,6 +155,24 @@ export class OtpStore {
         return { limit: 'client', retryAfterSeconds: secondsUntil((numbers?.freed ?? now) + HOUR_MS, now) };
       }
     }
+    const fromClient = await trx
+      .selectFrom('otp_sends')
+      .select((eb) => [eb.fn.countAll<number>().as('sends'), eb.fn.min('sent_at').as('first')])
+      .where('client', '=', client)
+      .executeTakeFirst();
+    // Bounded so that 99 clients together cannot spend the service's minute.
+    if (Number(fromClient?.sends ?? 0) >= this.options.otpSendsPerClientPerHour) {
+      return { limit: 'client', retryAfterSeconds: secondsUntil((fromClient?.first ?? now) + HOUR_MS, now) };
+    }
+    const toNumber = await trx
+      .selectFrom('otp_sends')
+      .select((eb) => [eb.fn.countAll<number>().as('sends'), eb.fn.min('sent_at').as('first')])
+      .where('mobile', '=', mobile)
+      .executeTakeFirst();
+    // Across all clients: a phone is never flooded, however many addresses ask.
+    if (Number(toNumber?.sends ?? 0) >= this.options.otpSendsPerNumberPerHour) {
+      return { limit: 'number', retryAfterSeconds: secondsUntil((toNumber?.first ?? now) + HOUR_MS, now) };
+    }
     const service = await trx
       .selectFrom('otp_sends')
       .select((eb) => [eb.fn.countAll<number>().as('sends'), eb.fn.min('sent_at').as('first')])
@@ -174,7 +193,12 @@ export class OtpStore {
       await this.purge(trx, now);
       const refusal = await this.sendRefusal(trx, mobile, client, now);
       if (refusal !== null) return { sent: false, ...refusal };
-      const code = this.options.fixedOtp ?? crypto.randomInt(0, 1_000_000).toString().padStart(6, '0');
+      const code =
+        this.options.fixedOtp ??
+        crypto
+          .randomInt(0, 10 ** OTP_LIMITS.codeDigits)
+          .toString()
+          .padStart(OTP_LIMITS.codeDigits, '0');
       const salt = crypto.randomBytes(16).toString('hex');
       const saved = {
         code_hash: hashCode(salt, mobile, code),
@@ -209,10 +233,11 @@ export class OtpStore {
         .selectFrom('otp_failures')
         .select((eb) => eb.fn.countAll<number>().as('failures'))
         .where('mobile', '=', mobile)
-        .where('failed_at', '>', now - DAY_MS)
+        .where('failed_at', '>', now - HOUR_MS)
         .executeTakeFirst();
-      // Closed for the day: a new code would not help, so this is not told as spent.
-      if (Number(failures?.failures ?? 0) >= OTP_LIMITS.failuresPerNumberPerDay) return 'wrong';
+      // Closed until the oldest of the hour's wrong codes is an hour old: this bounds the guesses
+      // of every hour. A new code would not help, so this is not told as spent.
+      if (Number(failures?.failures ?? 0) >= this.options.otpFailuresPerNumberPerHour) return 'wrong';
       const tried = await trx
         .updateTable('otp_codes')
         .set((eb) => ({ attempts: eb('attempts', '+', 1) }))

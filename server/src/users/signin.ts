@@ -8,7 +8,7 @@ export type SendOutcome = { sent: true } | { sent: false; error: string };
 
 const WAIT_REASONS: Record<SendLimit, string> = {
   number: 'Too many codes asked for this number',
-  client: 'Too many numbers asked for from this connection',
+  client: 'Too many codes asked for from this connection',
   service: 'We are sending a great many codes just now',
 };
 
