@@ -3,11 +3,14 @@ import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { startServer, type TestServer } from './helpers.ts';
 
-/** Connects from `localAddress`, writes `request`, and resolves to all the server wrote before it closed. */
+/**
+ * Connects from `localAddress`, writes `request` and keeps its side open (the requests ask
+ * for a close), then resolves to all the server wrote before it closed.
+ */
 function exchange(
   url: string,
   request: string | Buffer,
-  { localAddress = '127.0.0.1', hold = false } = {},
+  { localAddress = '127.0.0.1' } = {},
 ): Promise<{ raw: string; error?: string }> {
   const { hostname, port } = new URL(url);
   return new Promise((resolve) => {
@@ -20,7 +23,6 @@ function exchange(
     socket.on('close', () => resolve({ raw, error }));
     socket.once('connect', () => {
       if (request.length > 0) socket.write(request);
-      if (!hold) socket.end();
     });
   });
 }
@@ -55,7 +57,7 @@ describe('replies written by the HTTP layer itself', () => {
   });
   after(() => server.close());
 
-  const cases: { what: string; request: string; status: number; word: string; hold?: boolean }[] = [
+  const cases: { what: string; request: string; status: number; word: string }[] = [
     { what: 'a malformed request', request: 'NOT HTTP AT ALL\r\n\r\n', status: 400, word: 'invalid' },
     {
       what: 'headers too large',
@@ -68,7 +70,6 @@ describe('replies written by the HTTP layer itself', () => {
       request: 'GET /api/city.php HTTP/1.1\r\nHost: 127.0.0.1\r\n',
       status: 408,
       word: 'timeout',
-      hold: true,
     },
     {
       what: 'an HTTP/1.1 request without a Host',
@@ -77,9 +78,9 @@ describe('replies written by the HTTP layer itself', () => {
       word: 'invalid',
     },
   ];
-  for (const { what, request, status, word, hold } of cases) {
+  for (const { what, request, status, word } of cases) {
     it(`answers ${what} with a JSON ${status} and the security headers`, async () => {
-      const { raw } = await exchange(server.url, request, { hold });
+      const { raw } = await exchange(server.url, request);
       const reply = parse(raw);
       assert.equal(reply.status, status, raw);
       assert.equal(reply.json.status, word);
