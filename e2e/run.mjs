@@ -1,10 +1,11 @@
-// Builds the web app with a same-origin API address (so one build serves any port),
+// Builds the web app with the API address `npm start` gives the build it serves (the
+// page's own origin, so one build serves any name and port),
 // then runs the browser tests with Node's test runner. With KESTROVA_TEST_REPORTER (as
 // npm test sets it) the tests use that reporter and the build's log shows only on failure.
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { buildWeb } from '../scripts/build-web.mjs';
+import { buildWeb, servedApiAddress } from '../scripts/build-web.mjs';
 import { runChild } from '../scripts/child.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -14,7 +15,8 @@ const reporter = process.env.KESTROVA_TEST_REPORTER;
 fs.rmSync(out, { recursive: true, force: true });
 const built = await buildWeb({
   outputDir: out,
-  env: { EXPO_PUBLIC_BASEURL: '/api/' },
+  // Never the caller's EXPO_PUBLIC_BASEURL: the tests' own server serves this build.
+  env: { EXPO_PUBLIC_BASEURL: servedApiAddress({}) },
   quiet: Boolean(reporter),
 });
 if (built !== 0) {

@@ -3,7 +3,7 @@
 // page is told which of the app's files the first screen needs, so the browser fetches
 // them beside the JavaScript instead of after it.
 //
-//   node scripts/build-web.mjs [--output-dir dist]      (EXPO_PUBLIC_BASEURL as for expo)
+//   node scripts/build-web.mjs [--output-dir dist]      (EXPO_PUBLIC_BASEURL, else /api/)
 //
 // The API address and the build id are written into the bundle, and Metro's cache does
 // not key its entries by them, so each build starts from an empty cache in a folder of
@@ -28,6 +28,17 @@ const PRELOAD = [
   { source: 'src/assets/images/logo.png', as: 'image', high: true },
   { source: 'src/assets/images/splash.png', as: 'image' },
 ];
+
+// The API address of a build the server itself serves: on the page's own origin, so it
+// works under whichever name or port the browser used (localhost, 127.0.0.1, a LAN
+// address), as the page's `connect-src 'self'` demands. EXPO_PUBLIC_BASEURL points a
+// build at another server instead.
+export const SAME_ORIGIN_API = '/api/';
+
+/** The API address for a web build the server serves, given the environment. */
+export function servedApiAddress(env = process.env) {
+  return env.EXPO_PUBLIC_BASEURL || SAME_ORIGIN_API;
+}
 
 /**
  * Exports the web app into `outputDir`; resolves to expo's exit status. With `quiet`,
@@ -94,5 +105,6 @@ export function finishWebBuild(outputDir) {
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const at = process.argv.indexOf('--output-dir');
   const outputDir = at === -1 ? undefined : path.resolve(process.argv[at + 1]);
-  process.exit(await buildWeb({ outputDir }));
+  // dist/ is what the server serves, so it calls the API on its own origin too.
+  process.exit(await buildWeb({ outputDir, env: { EXPO_PUBLIC_BASEURL: servedApiAddress() } }));
 }

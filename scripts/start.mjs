@@ -1,15 +1,16 @@
 // npm start: install what is missing, build the web app against this machine's server,
-// and serve the app and the API together on http://localhost:$PORT (8080). Stopping it
+// and serve the app and the API together on http://localhost:$PORT (8080), which also
+// answers as http://127.0.0.1:$PORT: the build calls its API on the page's own origin. Stopping it
 // (Ctrl-C, or `kill` of its process) stops the build or the server it is running.
 import path from 'node:path';
 
-import { buildWeb } from './build-web.mjs';
+import { buildWeb, servedApiAddress } from './build-web.mjs';
 import { runChild } from './child.mjs';
 import { ensureInstalled, root } from './ensureInstalled.mjs';
 
 await ensureInstalled();
 const port = process.env.PORT ?? '8080';
-const baseUrl = process.env.EXPO_PUBLIC_BASEURL ?? `http://localhost:${port}/api/`;
+const baseUrl = servedApiAddress();
 const server = path.join(root, 'server');
 console.log(`Building the web app for ${baseUrl} …`);
 if ((await buildWeb({ env: { EXPO_PUBLIC_BASEURL: baseUrl } })) !== 0) process.exit(1);

@@ -48,6 +48,8 @@ export interface Config {
   };
   /** Connections one client address may hold open at once. */
   maxConnectionsPerClient: number;
+  /** Bytes of a refused (413) body read and dropped before the connection is cut. */
+  drainLimitBytes: number;
   /** Milliseconds since 1970; tests move it by hand. */
   now: () => number;
   /** Receives the one line written per request, and start-up notes. */
@@ -100,6 +102,7 @@ export function loadConfig(env: Env = process.env): Config {
       env.KESTROVA_MAX_CONNECTIONS_PER_CLIENT,
       100,
     ),
+    drainLimitBytes: readCount('KESTROVA_DRAIN_LIMIT_KIB', env.KESTROVA_DRAIN_LIMIT_KIB, 1024) * 1024,
     now: () => Date.now(),
     log,
     logStream: pino.destination({ dest: 1, sync: false }),

@@ -21,7 +21,7 @@ import { capConnectionsPerClient, clientErrorReply } from './http/connections.ts
 import { registerCors } from './http/cors.ts';
 import { registerFormBody } from './http/formBody.ts';
 import { Refusal } from './http/refusal.ts';
-import { registerHostCheck, registerSecurityHeaders } from './http/security.ts';
+import { apiSecurityHeaders, registerHostCheck, registerSecurityHeaders } from './http/security.ts';
 import { webBuildHeaders } from './http/staticFiles.ts';
 import { registerOrders } from './orders/routes.ts';
 import { registerPricing } from './pricing/routes.ts';
@@ -69,6 +69,7 @@ export async function buildServer(config: Config, services: Services): Promise<F
     tokens: new TokenStore(storage, config.now),
   };
 
+  const rawReplyHeaders = apiSecurityHeaders(config);
   const app = Fastify({
     // Fastify's own logger, without its two lines per request: ours below has the fields we keep.
     logger: { base: undefined, timestamp: pino.stdTimeFunctions.isoTime, stream: config.logStream },
@@ -84,15 +85,18 @@ export async function buildServer(config: Config, services: Services): Promise<F
     http: {
       headersTimeout: config.timeouts.headersMs,
       connectionsCheckingInterval: Math.min(1000, config.timeouts.headersMs),
+      // Node's own refusal of an HTTP/1.1 request without a Host has no body; the Host check answers it.
+      requireHostHeader: false,
     },
-    clientErrorHandler: clientErrorReply,
+    clientErrorHandler: clientErrorReply(rawReplyHeaders),
     frameworkErrors: (_error, _request, reply) => {
       (reply as FastifyReply).code(400).send({ status: 'invalid', message: 'The request address is not valid.' });
     },
   });
   app.addHook('onClose', () => storage.close());
   // Behind proxies every connection comes from a proxy; the cap is theirs to keep.
-  if (config.trustedProxyHops === 0) capConnectionsPerClient(app.server, config.maxConnectionsPerClient);
+  if (config.trustedProxyHops === 0)
+    capConnectionsPerClient(app.server, config.maxConnectionsPerClient, rawReplyHeaders);
 
   // Forms only: a JSON or text body is refused as "invalid" rather than read.
   app.removeAllContentTypeParsers();
@@ -120,6 +124,7 @@ export async function buildServer(config: Config, services: Services): Promise<F
     }
     const code = error.statusCode ?? 500;
     if (code === 413) {
+      drainRefusedBody(request, reply, config.drainLimitBytes);
       return reply
         .code(413)
         .send({ status: 'too_large', message: `The body is larger than ${BODY_LIMIT_BYTES / 1024} KiB.` });
@@ -167,6 +172,28 @@ export async function buildServer(config: Config, services: Services): Promise<F
   );
 
   return app;
+}
+
+/**
+ * Reads and drops the rest of a body too large to take, up to `limit` bytes, then closes
+ * the connection: closing at once would reset it while the client is still sending, and
+ * it would see a broken pipe instead of the 413.
+ */
+function drainRefusedBody(request: FastifyRequest, reply: FastifyReply, limit: number): void {
+  const raw = request.raw;
+  const socket = raw.socket;
+  // Kept open (not Fastify's "Connection: close") until the body has been read.
+  reply.removeHeader('connection');
+  if (raw.complete) {
+    reply.header('connection', 'close');
+    return;
+  }
+  let dropped = 0;
+  raw.on('data', (chunk: Buffer) => {
+    dropped += chunk.length;
+    if (dropped > limit) socket.destroy();
+  });
+  raw.once('end', () => socket.end());
 }
 
 function notFound(

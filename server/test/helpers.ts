@@ -170,6 +170,7 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     ],
     timeouts: options.timeouts ?? { headersMs: 10_000, requestMs: 30_000, keepAliveMs: 5000, connectionMs: 60_000 },
     maxConnectionsPerClient: options.maxConnectionsPerClient ?? 100,
+    drainLimitBytes: 1024 * 1024,
     now: () => clock.now,
     log: (line) => logs.push(line),
     logStream: { write: (line: string) => logs.push(line.trimEnd()) },

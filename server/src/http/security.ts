@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isIPv6 } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 import type { Config } from '../config.ts';
@@ -38,14 +39,9 @@ function helmetHeaders(options: HelmetOptions): Record<string, string> {
   return headers;
 }
 
-/**
- * Security headers on every reply: a strict policy for the app's page (its
- * own scripts, fonts and pictures, react-native-web's inline styles, the API
- * on its own origin), and content pages that only the app's own origins may frame.
- */
-export function registerSecurityHeaders(app: FastifyInstance, config: Pick<Config, 'publicUrl' | 'corsOrigins'>): void {
+function helmetOptions(config: Pick<Config, 'publicUrl'>): HelmetOptions {
   const site = originOf(config.publicUrl);
-  const options: HelmetOptions = {
+  return {
     contentSecurityPolicy: {
       useDefaults: true,
       directives: {
@@ -65,7 +61,30 @@ export function registerSecurityHeaders(app: FastifyInstance, config: Pick<Confi
     },
     crossOriginResourcePolicy: { policy: 'same-origin' },
   };
-  const everywhere = helmetHeaders(options);
+}
+
+/**
+ * The headers of every JSON reply: a policy that allows nothing, and none of the headers
+ * that only documents read, so each reply stays small. The HTTP layer's own raw replies
+ * carry them too.
+ */
+export function apiSecurityHeaders(config: Pick<Config, 'publicUrl'>): Record<string, string> {
+  return {
+    'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+    ...pick(helmetHeaders(helmetOptions(config)), API_HEADERS),
+    // Answers hold the user's own data or prices of the moment: never kept by a cache.
+    'cache-control': 'no-store',
+  };
+}
+
+/**
+ * Security headers on every reply: a strict policy for the app's page (its
+ * own scripts, fonts and pictures, react-native-web's inline styles, the API
+ * on its own origin), and content pages that only the app's own origins may frame.
+ */
+export function registerSecurityHeaders(app: FastifyInstance, config: Pick<Config, 'publicUrl' | 'corsOrigins'>): void {
+  const site = originOf(config.publicUrl);
+  const everywhere = helmetHeaders(helmetOptions(config));
   const pictures = { ...everywhere, 'cross-origin-resource-policy': 'cross-origin' };
   const framers = ["'self'", ...site, ...config.corsOrigins].join(' ');
   const pages: Record<string, string> = {
@@ -75,14 +94,7 @@ export function registerSecurityHeaders(app: FastifyInstance, config: Pick<Confi
   // frame-ancestors names the app's origins; X-Frame-Options could name only one.
   delete pages['x-frame-options'];
 
-  // JSON replies are never pages: a policy that allows nothing, and none of the headers that only
-  // documents read, so each reply stays small.
-  const api: Record<string, string> = {
-    'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
-    ...pick(everywhere, API_HEADERS),
-    // Answers hold the user's own data or prices of the moment: never kept by a cache.
-    'cache-control': 'no-store',
-  };
+  const api = apiSecurityHeaders(config);
 
   app.addHook('onRequest', (request, reply, done) => {
     const path = request.url;
@@ -94,10 +106,21 @@ export function registerSecurityHeaders(app: FastifyInstance, config: Pick<Confi
   });
 }
 
-/** Host names this server answers for; a lower-case name, or an IPv6 address without brackets. */
-function hostName(host: string): string {
-  const name = host.startsWith('[') ? host.slice(1, host.indexOf(']')) : host.replace(/:\d*$/, '');
-  return name.toLowerCase();
+/** A Host header: a name or an IPv4 address, or an IPv6 one in brackets, then an optional port. */
+const HOST_HEADER = /^(?:\[([0-9A-Fa-f:.]+)\]|([A-Za-z0-9.-]+))(?::(\d{0,5}))?$/;
+
+/**
+ * The host name of a Host header, lower-case (an IPv6 address without brackets), or null
+ * when it is not a host with an optional port: userinfo, paths and the like would let a
+ * link be built to a host an attacker chose.
+ */
+export function hostName(host: string): string | null {
+  const match = HOST_HEADER.exec(host);
+  if (match === null) return null;
+  const [, ipv6, name, port] = match;
+  if (port !== undefined && port !== '' && Number(port) > 65535) return null;
+  if (ipv6 !== undefined) return isIPv6(ipv6) ? ipv6.toLowerCase() : null;
+  return name === undefined ? null : name.toLowerCase();
 }
 
 /**
@@ -108,8 +131,16 @@ export function registerHostCheck(app: FastifyInstance, allowedHosts: readonly s
   const allowed = new Set(allowedHosts.map((host) => host.toLowerCase()));
   app.addHook('onRequest', (request, _reply, done) => {
     const host = request.headers.host;
-    // No Host (HTTP/1.0): links then use the configured address.
-    if (host === undefined || allowed.has(hostName(host))) done();
+    if (host === undefined) {
+      // HTTP/1.1 requires a Host (Node's own refusal has no body); HTTP/1.0 may go
+      // without, and links then use the configured address.
+      if (request.raw.httpVersion === '1.0') done();
+      else done(new Refusal(400, 'invalid', 'The request has no Host header.'));
+      return;
+    }
+    const name = hostName(host);
+    if (name === null) done(new Refusal(400, 'invalid', 'The Host header is not a host name with an optional port.'));
+    else if (allowed.has(name)) done();
     else done(new Refusal(421, 'wrong_host', 'This server does not answer for that host name.'));
   });
 }
