@@ -21,6 +21,8 @@ export interface Config {
   otpNumbersPerClientPerHour: number;
   /** OTP messages the whole service may send in a minute: a bound on the SMS bill. */
   otpSendsPerMinute: number;
+  /** Orders one seller may place in an hour (a repeat of an order is not a new one). */
+  ordersPerSellerPerHour: number;
   /** The app's web build, served at /. */
   webRoot: string;
   /** The catalogue pictures, banners and content pages. */
@@ -69,6 +71,11 @@ export function loadConfig(env: Env = process.env): Config {
       10,
     ),
     otpSendsPerMinute: readCount('KESTROVA_OTP_SENDS_PER_MINUTE', env.KESTROVA_OTP_SENDS_PER_MINUTE, 60),
+    ordersPerSellerPerHour: readCount(
+      'KESTROVA_ORDERS_PER_SELLER_PER_HOUR',
+      env.KESTROVA_ORDERS_PER_SELLER_PER_HOUR,
+      20,
+    ),
     webRoot: path.resolve(nonEmpty(env.KESTROVA_WEB_ROOT) ?? path.join(SERVER_DIR, '..', 'dist')),
     publicDir: path.join(SERVER_DIR, 'public'),
     publicUrl: readPublicUrl(env.KESTROVA_PUBLIC_URL),

@@ -64,6 +64,7 @@ interface StartOptions {
   allowedHosts?: string[];
   otpNumbersPerClientPerHour?: number;
   otpSendsPerMinute?: number;
+  ordersPerSellerPerHour?: number;
   dir?: string;
   now?: number;
   /** The database of an earlier server (restart). */
@@ -153,6 +154,7 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     // Suites sign in many users from one address at one moment; the limit tests set the real budgets.
     otpNumbersPerClientPerHour: options.otpNumbersPerClientPerHour ?? 10_000,
     otpSendsPerMinute: options.otpSendsPerMinute ?? 10_000,
+    ordersPerSellerPerHour: options.ordersPerSellerPerHour ?? 20,
     webRoot,
     publicDir: path.join(SERVER_DIR, 'public'),
     publicUrl: options.publicUrl ?? null,
