@@ -185,10 +185,11 @@ async function checkHourlyOrders(db: Trx, userId: number, now: number, ordersPer
     .executeTakeFirst();
   if (ordersPerHour > 0 && (oldest === undefined || oldest.created_at <= now - HOUR_MS)) return;
   const retryAfter = Math.max(1, Math.ceil(((oldest?.created_at ?? now) + HOUR_MS - now) / 1000));
+  const minutes = Math.ceil(retryAfter / 60);
   throw new Refusal(
     429,
     'too_many_requests',
-    `You have placed ${ordersPerHour} orders in the last hour, the most we take in an hour; try again in ${Math.ceil(retryAfter / 60)} minutes.`,
+    `You have placed ${ordersPerHour} orders in the last hour, the most we take in an hour; try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
     { retry_after: retryAfter },
     { 'Retry-After': String(retryAfter) },
   );
