@@ -27,6 +27,8 @@ export interface Config {
   otpSendsPerNumberPerHour: number;
   /** Wrong codes one number takes in an hour from all clients together; then it is closed until the oldest is an hour old. */
   otpFailuresPerNumberPerHour: number;
+  /** Orders one seller may place in an hour (a repeat of an order is not a new one). */
+  ordersPerSellerPerHour: number;
   /** The app's web build, served at /. */
   webRoot: string;
   /** The catalogue pictures, banners and content pages. */
@@ -91,6 +93,11 @@ export function loadConfig(env: Env = process.env): Config {
       'KESTROVA_OTP_FAILURES_PER_NUMBER_PER_HOUR',
       env.KESTROVA_OTP_FAILURES_PER_NUMBER_PER_HOUR,
       40,
+    ),
+    ordersPerSellerPerHour: readCount(
+      'KESTROVA_ORDERS_PER_SELLER_PER_HOUR',
+      env.KESTROVA_ORDERS_PER_SELLER_PER_HOUR,
+      20,
     ),
     webRoot: path.resolve(nonEmpty(env.KESTROVA_WEB_ROOT) ?? path.join(SERVER_DIR, '..', 'dist')),
     publicDir: path.join(SERVER_DIR, 'public'),

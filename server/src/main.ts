@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { ConfigError, databaseName, loadConfig, type Config } from './config.ts';
-import { isDatabaseUnavailable } from './db/storage.ts';
+import { SqliteFileTaken, claimSqliteFile, isDatabaseUnavailable } from './db/storage.ts';
 import { buildServer } from './server.ts';
 import { consoleOtpSender } from './users/otp.ts';
 
@@ -12,6 +12,16 @@ try {
   if (!(error instanceof ConfigError)) throw error;
   console.error(`Kestrova server: ${error.message}`);
   process.exit(1);
+}
+
+if (config.database.engine === 'sqlite') {
+  try {
+    claimSqliteFile(config.database.file);
+  } catch (error) {
+    if (!(error instanceof SqliteFileTaken)) throw error;
+    console.error(`Kestrova server: ${error.message}`);
+    process.exit(1);
+  }
 }
 
 // No SMS gateway is wired in yet: codes go to this console.

@@ -67,6 +67,7 @@ interface StartOptions {
   otpSendsPerClientPerHour?: number;
   otpSendsPerNumberPerHour?: number;
   otpFailuresPerNumberPerHour?: number;
+  ordersPerSellerPerHour?: number;
   dir?: string;
   now?: number;
   /** The database of an earlier server (restart). */
@@ -160,6 +161,7 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     // The per-number bounds keep their real values: no suite sends one number that many codes.
     otpSendsPerNumberPerHour: options.otpSendsPerNumberPerHour ?? 10,
     otpFailuresPerNumberPerHour: options.otpFailuresPerNumberPerHour ?? 40,
+    ordersPerSellerPerHour: options.ordersPerSellerPerHour ?? 20,
     webRoot,
     publicDir: path.join(SERVER_DIR, 'public'),
     publicUrl: options.publicUrl ?? null,

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { sequenceText } from '../src/orders/place.ts';
-import { Refusal } from '../src/http/refusal.ts';
 import { type SignedIn, type TestServer, openDirect, orderFields, signIn, snapshot, startServer } from './helpers.ts';
 
 const MINUTE = 60 * 1000;
@@ -135,7 +134,25 @@ describe('order numbers', () => {
     const texts = [1, 9998, 9999, 10000, 10035, 10036, 56655, 56656, 1_000_000].map(sequenceText);
     assert.ok(texts.every((t) => t.length === 4));
     assert.deepEqual([...texts].sort(), texts);
-    assert.throws(() => sequenceText(10000 + 26 * 36 ** 3), Refusal);
+  });
+
+  const longer = [
+    { sequence: 9999 + 26 * 36 ** 3 + 1, text: 'Z0001' },
+    { sequence: 9999 + 26 * 36 ** 3 + 10000, text: 'ZA000' },
+    { sequence: 2 * (9999 + 26 * 36 ** 3), text: 'ZZZZZ' },
+    { sequence: 2 * (9999 + 26 * 36 ** 3) + 1, text: 'ZZ0001' },
+  ];
+  for (const { sequence, text } of longer) {
+    it(`go on past ZZZZ: sequence ${sequence} is ${text}`, () => assert.equal(sequenceText(sequence), text));
+  }
+
+  it('never run out and never repeat', () => {
+    const last = 9999 + 26 * 36 ** 3;
+    const around = (n: number) => Array.from({ length: 2001 }, (_, i) => n - 1000 + i);
+    const sequences = [...around(last), ...around(2 * last), ...around(last + 9999), 1e9];
+    const texts = sequences.map(sequenceText);
+    assert.equal(new Set(texts).size, texts.length);
+    assert.ok(texts.every((t) => /^[0-9A-Z]{4,}$/.test(t)));
   });
 
   it('go on past 9,999 orders in a day', async () => {
@@ -151,5 +168,68 @@ describe('order numbers', () => {
     } finally {
       await server.close();
     }
+  });
+
+  it('go on past a million orders in a day', async () => {
+    const server = await startServer();
+    try {
+      const seller = await signIn(server);
+      await openDirect(server)
+        .prepare("INSERT INTO order_number_days (day, last_sequence) VALUES ('20261223', ?)")
+        .run(9999 + 26 * 36 ** 3);
+      const fields = await orderFields(server, seller);
+      const reply = await server.post('orderplace.php', fields, { token: seller.token });
+      assert.equal(reply.json.status, 'success', reply.text);
+      assert.equal(reply.json.order_number, 'KS20261223Z0001');
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('orders a seller may place in an hour', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer({ ordersPerSellerPerHour: 3 });
+  });
+  after(() => server.close());
+
+  const place = async (seller: SignedIn, index: number, key = `press-${index}`) =>
+    server.post(
+      'orderplace.php',
+      { ...(await orderFields(server, seller)), address_first: `Tower ${index}` },
+      { token: seller.token, headers: { 'Idempotency-Key': key } },
+    );
+
+  it('refuses the order past the bound with a plain message and when to try again, storing nothing', async () => {
+    const seller = await signIn(server);
+    const placed = await Promise.all([1, 2, 3, 4, 5].map((index) => place(seller, index)));
+    assert.deepEqual(placed.map((reply) => reply.status).sort(), [200, 200, 200, 429, 429]);
+    const refused = placed.find((reply) => reply.status === 429);
+    assert.equal(refused?.json.status, 'too_many_requests');
+    assert.match(refused?.json.message, /3 orders in the last hour/);
+    assert.ok(refused?.json.retry_after > 0 && refused?.json.retry_after <= 3600);
+    assert.equal(refused?.headers.get('retry-after'), String(refused?.json.retry_after));
+    assert.equal(
+      (await rows(server, 'SELECT id FROM orders WHERE user_id = ?', seller.userId)).length,
+      3,
+      'refused orders are not stored',
+    );
+
+    // A press again of a placed order is its first reply, not a new order; another seller is not held back.
+    const index = placed.findIndex((reply) => reply.status === 200);
+    assert.equal((await place(seller, index + 1)).text, placed[index]?.text);
+    assert.equal((await place(await signIn(server), 9)).status, 200);
+  });
+
+  it('counts cancelled orders too, and takes orders again once the hour has passed', async () => {
+    const seller = await signIn(server);
+    for (const index of [1, 2, 3]) assert.equal((await place(seller, index)).status, 200);
+    const [order] = (await rows(server, 'SELECT id FROM orders WHERE user_id = ?', seller.userId)) as { id: number }[];
+    const cancelled = await server.post('order_cancel.php', { order_id: String(order?.id) }, { token: seller.token });
+    assert.equal(cancelled.json.status, 'success', cancelled.text);
+    assert.equal((await place(seller, 4)).status, 429);
+    server.clock.advance(60 * MINUTE);
+    assert.equal((await place(seller, 5)).status, 200);
   });
 });

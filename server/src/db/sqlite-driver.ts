@@ -23,10 +23,14 @@ import {
  * Kysely's mutex wakes every waiter at each release (quadratic under load).
  */
 export class SqliteFileDialect implements Dialect {
-  constructor(private readonly connection: Database) {}
+  /** `lockWaitMs`: how long a write outside a transaction tries again while another process holds the write lock. */
+  constructor(
+    private readonly connection: Database,
+    private readonly lockWaitMs: number,
+  ) {}
 
   createDriver(): Driver {
-    return new SqliteFileDriver(this.connection);
+    return new SqliteFileDriver(this.connection, this.lockWaitMs);
   }
 
   createQueryCompiler(): QueryCompiler {
@@ -47,8 +51,11 @@ class SqliteFileDriver implements Driver {
   private busy = false;
   private readonly waiting: (() => void)[] = [];
 
-  constructor(private readonly database: Database) {
-    this.connection = new SqliteFileConnection(database);
+  constructor(
+    private readonly database: Database,
+    lockWaitMs: number,
+  ) {
+    this.connection = new SqliteFileConnection(database, lockWaitMs);
   }
 
   async init(): Promise<void> {}
@@ -92,13 +99,36 @@ const MAX_PREPARED = 500;
 class SqliteFileConnection implements DatabaseConnection {
   private readonly prepared = new Map<string, Statement>();
 
-  constructor(private readonly database: Database) {}
+  constructor(
+    private readonly database: Database,
+    private readonly lockWaitMs: number,
+  ) {}
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
     const statement = this.statement(query.sql);
     if (statement.reader) return { rows: statement.all(query.parameters) as R[] };
-    const { changes, lastInsertRowid } = statement.run(query.parameters);
+    const { changes, lastInsertRowid } = await this.run(statement, query.parameters);
     return { numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid), rows: [] };
+  }
+
+  /**
+   * A write on its own (no transaction) that finds the write lock taken by
+   * another process tries again for a short while, waiting between turns of
+   * the event loop; the connection's busy timeout is 0, so no call blocks.
+   * BEGIN is tried again by the storage's transaction, which frees the connection meanwhile.
+   */
+  private async run(statement: Statement, parameters: readonly unknown[]) {
+    const deadline = Date.now() + this.lockWaitMs;
+    for (let pause = 5; ; pause = Math.min(pause * 2, 50)) {
+      try {
+        return statement.run(parameters);
+      } catch (error) {
+        const code = (error as { code?: unknown }).code;
+        const retry = code === 'SQLITE_BUSY' && !this.database.inTransaction && !/^\s*BEGIN/i.test(statement.source);
+        if (!retry || Date.now() + pause > deadline) throw error;
+      }
+      await new Promise((resolve) => setTimeout(resolve, pause));
+    }
   }
 
   async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {

@@ -67,20 +67,78 @@ function openSqlite(file: string): Storage {
   connection.pragma('journal_mode = WAL');
   connection.pragma('synchronous = FULL');
   connection.pragma('foreign_keys = ON');
-  // The staff tool writes from a second process; wait for its lock rather than fail.
-  connection.pragma('busy_timeout = 5000');
-  const db = new Kysely<Tables>({ dialect: new SqliteFileDialect(connection) });
+  // better-sqlite3 waits for a busy lock inside the call, stopping every request of the process;
+  // so no wait here: a write that finds the lock taken tries again between turns of the event loop.
+  connection.pragma('busy_timeout = 0');
+  const db = new Kysely<Tables>({ dialect: new SqliteFileDialect(connection, WRITE_LOCK_WAIT_MS) });
   // Read on every cached request, so prepared once.
   const dataVersion = connection.prepare('PRAGMA data_version').pluck();
   return {
     engine: 'sqlite',
     db,
-    transaction: (work) => db.transaction().execute(work),
+    async transaction(work) {
+      const deadline = Date.now() + WRITE_LOCK_WAIT_MS;
+      for (let pause = 5; ; pause = Math.min(pause * 2, 50)) {
+        let began = false;
+        try {
+          return await db.transaction().execute((trx) => {
+            began = true;
+            return work(trx);
+          });
+        } catch (error) {
+          // Only a BEGIN that found the lock taken is tried again: the work has not run.
+          if (began || !isSqliteBusy(error) || Date.now() + pause > deadline) throw error;
+        }
+        // The connection is free meanwhile, so reads go on.
+        await new Promise((resolve) => setTimeout(resolve, pause));
+      }
+    },
     lock: async () => {},
     // Moves when another connection commits to the file; this process's own writes leave it alone.
     changeMark: () => dataVersion.get() as number,
     close: () => db.destroy(),
   };
+}
+
+/**
+ * How long a write waits for the write lock that another process (the staff
+ * tool, a person at the file) holds, before it is answered 503.
+ */
+export const WRITE_LOCK_WAIT_MS = 800;
+
+export function isSqliteBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_BUSY' || code === 'SQLITE_BUSY_SNAPSHOT';
+}
+
+/** The other server process that holds the file, found at start. */
+export class SqliteFileTaken extends Error {}
+
+/** Kept open for the life of the process: its lock is the claim. */
+const claims: DatabaseConstructor.Database[] = [];
+
+/**
+ * Makes this process the one server of the SQLite file: an exclusive lock on
+ * a small file beside it, held until the process ends (the system drops it
+ * even after kill -9), so a second server on the same file is refused at
+ * start. The staff tool does not claim it and writes beside the server.
+ */
+export function claimSqliteFile(file: string): void {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const owner = new DatabaseConstructor(`${file}.lock`, { timeout: 0 });
+  owner.pragma('locking_mode = EXCLUSIVE');
+  try {
+    owner.exec(
+      `CREATE TABLE IF NOT EXISTS owner (pid INTEGER); DELETE FROM owner; INSERT INTO owner VALUES (${process.pid})`,
+    );
+  } catch (error) {
+    owner.close();
+    if (!isSqliteBusy(error)) throw error;
+    throw new SqliteFileTaken(
+      `another server process is already using the database file ${file}; one SQLite file serves one server process (stop the other one, or use PostgreSQL, KESTROVA_DATABASE_URL, for several).`,
+    );
+  }
+  claims.push(owner);
 }
 
 const INT8_OID = 20;

@@ -51,18 +51,26 @@ export const REPEAT_WINDOW_MS = 10 * 60 * 1000;
 
 const SEQUENCE_DIGITS = 36 ** 3;
 const DECIMAL_SEQUENCES = 9999;
+/** The sequences that four places hold: 0001 to 9999, then A000 to ZZZZ. */
+const FOUR_PLACE_SEQUENCES = DECIMAL_SEQUENCES + 26 * SEQUENCE_DIGITS;
 
 /**
- * The four places of the day's sequence: 0001 to 9999, then A000 to ZZZZ
- * (upper-case base 36, a letter first), so numbers keep their length and
- * their order for over a million orders a day.
+ * The day's sequence: 0001 to 9999, then A000 to ZZZZ (upper-case base 36,
+ * a letter first), so numbers keep their length and their order for over a
+ * million orders a day. Past ZZZZ the count starts again behind one more Z
+ * (Z0001 …), so numbers never run out: they only grow a place.
  */
 export function sequenceText(sequence: number): string {
-  if (sequence <= DECIMAL_SEQUENCES) return String(sequence).padStart(4, '0');
-  const beyond = sequence - DECIMAL_SEQUENCES - 1;
+  let prefix = '';
+  let rest = sequence;
+  while (rest > FOUR_PLACE_SEQUENCES) {
+    prefix += 'Z';
+    rest -= FOUR_PLACE_SEQUENCES;
+  }
+  if (rest <= DECIMAL_SEQUENCES) return prefix + String(rest).padStart(4, '0');
+  const beyond = rest - DECIMAL_SEQUENCES - 1;
   const lead = 10 + Math.floor(beyond / SEQUENCE_DIGITS);
-  if (lead > 35) throw new Refusal(503, 'busy', 'We cannot take more orders today; please try again tomorrow.');
-  return (lead.toString(36) + (beyond % SEQUENCE_DIGITS).toString(36).padStart(3, '0')).toUpperCase();
+  return prefix + (lead.toString(36) + (beyond % SEQUENCE_DIGITS).toString(36).padStart(3, '0')).toUpperCase();
 }
 
 /** "KS" + local day + that day's sequence: KS202612230001. */
@@ -144,18 +152,61 @@ async function earlierOrder(db: Db, input: OrderInput, hash: string, now: number
  * transaction that first takes the user's order lock, so repeats that arrive
  * at once, at any server process, still make one order; a Refusal stores nothing.
  */
-export function placeOrder(storage: Storage, input: OrderInput, now: number): Promise<PlacedOrder> {
+export function placeOrder(
+  storage: Storage,
+  input: OrderInput,
+  now: number,
+  ordersPerHour = DEFAULT_ORDERS_PER_HOUR,
+): Promise<PlacedOrder> {
   return storage.transaction(async (trx) => {
     await storage.lock(trx, userOrdersLock(input.userId));
-    return placeOnce(storage, trx, input, now);
+    return placeOnce(storage, trx, input, now, ordersPerHour);
   });
 }
 
-async function placeOnce(storage: Storage, db: Trx, input: OrderInput, now: number): Promise<PlacedOrder> {
+/** The default of KESTROVA_ORDERS_PER_SELLER_PER_HOUR. */
+export const DEFAULT_ORDERS_PER_HOUR = 20;
+const HOUR_MS = 60 * 60 * 1000;
+
+/**
+ * Refuses an order beyond the seller's hourly number. Cancelled orders count
+ * too, or placing and cancelling would have no bound. Judged under the
+ * user's order lock, so parallel orders at any process are counted.
+ */
+async function checkHourlyOrders(db: Trx, userId: number, now: number, ordersPerHour: number): Promise<void> {
+  // The oldest of the last `ordersPerHour` orders: inside the hour, the seller is at the bound.
+  const oldest = await db
+    .selectFrom('orders')
+    .select('created_at')
+    .where('user_id', '=', userId)
+    .orderBy('id', 'desc')
+    .offset(Math.max(ordersPerHour - 1, 0))
+    .limit(1)
+    .executeTakeFirst();
+  if (ordersPerHour > 0 && (oldest === undefined || oldest.created_at <= now - HOUR_MS)) return;
+  const retryAfter = Math.max(1, Math.ceil(((oldest?.created_at ?? now) + HOUR_MS - now) / 1000));
+  const minutes = Math.ceil(retryAfter / 60);
+  throw new Refusal(
+    429,
+    'too_many_requests',
+    `You have placed ${ordersPerHour} orders in the last hour, the most we take in an hour; try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+    { retry_after: retryAfter },
+    { 'Retry-After': String(retryAfter) },
+  );
+}
+
+async function placeOnce(
+  storage: Storage,
+  db: Trx,
+  input: OrderInput,
+  now: number,
+  ordersPerHour: number,
+): Promise<PlacedOrder> {
   const { userId, answers, address, payout, pickupDate, pickupSlot, referralCode } = input;
   const hash = requestHash(input);
   const earlier = await earlierOrder(db, input, hash, now);
   if (earlier !== null) return earlier;
+  await checkHourlyOrders(db, userId, now, ordersPerHour);
 
   if ((await pincodeCoverage(db, address.pincode)).is_pincode_avail !== 'yes') {
     throw new Refusal(409, 'pincode_not_served', 'We do not pick up at this pincode yet.');

@@ -62,7 +62,7 @@ export function registerOrders(api: Api, context: Context): void {
       quotedPrice: Number(form.matching('final_price', /^\d{1,9}$/, 'the quoted price in whole rupees')),
       idempotencyKey: idempotencyKey(request),
     };
-    const placed = await placeOrder(storage, input, config.now());
+    const placed = await placeOrder(storage, input, config.now(), config.ordersPerSellerPerHour);
     return {
       status: 'success',
       order_id: placed.orderId,

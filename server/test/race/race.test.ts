@@ -37,8 +37,12 @@ describe('two server processes on one database', () => {
 
   before(async () => {
     database = await freshDatabase();
-    // Both start at once on the empty database: one migrates, the other waits for it.
-    servers = await startServerProcesses(2, database);
+    // Both start at once on the empty database: one migrates, the other waits for it. A SQLite
+    // file serves one server process, so there the requests race inside one.
+    // One seller places 24 orders at once below, past the hourly bound of a real seller.
+    servers = await startServerProcesses(database.target.engine === 'sqlite' ? 1 : 2, database, {
+      KESTROVA_ORDERS_PER_SELLER_PER_HOUR: '100',
+    });
     const { target } = database;
     direct = openStorage(
       target.engine === 'sqlite'

@@ -21,7 +21,11 @@ describe('a database restart in the middle of traffic', () => {
   before(async () => {
     postgres = await startThrowawayPostgres();
     database = await freshDatabase(postgres.url);
-    servers = await startServerProcesses(2, database, { KESTROVA_DATABASE_CONNECT_TIMEOUT: '1' });
+    // One seller's orders are the traffic, more than a real seller's hourly bound.
+    servers = await startServerProcesses(2, database, {
+      KESTROVA_DATABASE_CONNECT_TIMEOUT: '1',
+      KESTROVA_ORDERS_PER_SELLER_PER_HOUR: '100000',
+    });
     if (database.target.engine !== 'postgres') throw new Error('expected a PostgreSQL database');
     direct = openStorage(readDatabaseSettings({ KESTROVA_DATABASE_URL: database.target.url }, ''), () => {});
   });
