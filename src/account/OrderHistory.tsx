@@ -1,5 +1,4 @@
-import { useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DrawerPageProps } from '../shared/navigation/routes';
 import {
@@ -15,6 +14,7 @@ import { LoadFailed, NothingToShow } from '../shared/ui/EmptyState';
 import { RemotePicture } from '../shared/ui/RemotePicture';
 import { confirm, showNotice } from '../shared/ui/notices';
 import { shared } from '../shared/ui/styles';
+import { themedRefresh } from '../shared/ui/themedRefresh';
 import { colors } from '../shared/ui/theme';
 import { useUserPage } from './useUserPage';
 
@@ -35,20 +35,15 @@ export function isCancellable({ cancelled, stages }: Order): boolean {
 
 export default function OrderHistory({ navigation }: DrawerPageProps<'Page2'>) {
   const { run, send } = useWrite();
-  const [refreshing, setRefreshing] = useState(false);
   const {
     loading,
     value: orders,
     failed,
     reload: load,
     retry,
+    refreshing,
+    refresh,
   } = useUserPage('order_history.php', readOrderHistory, NO_ORDERS, navigation);
-
-  const refresh = async () => {
-    setRefreshing(true);
-    await load();
-    setRefreshing(false);
-  };
 
   const cancelOrder = (order: Order) =>
     confirm('Do you want to cancel this order?', "You can't undo this action.", [
@@ -89,14 +84,7 @@ export default function OrderHistory({ navigation }: DrawerPageProps<'Page2'>) {
         renderItem={({ item }) => <OrderCard order={item} onCancel={() => cancelOrder(item)} />}
         contentContainerStyle={orders.length === 0 ? styles.emptyList : styles.list}
         ListEmptyComponent={<NothingToShow />}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            colors={[colors.themeColor]}
-            tintColor={colors.themeColor}
-          />
-        }
+        refreshControl={themedRefresh(refreshing, refresh)}
       />
     </View>
   );

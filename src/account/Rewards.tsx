@@ -1,5 +1,4 @@
-import { useState } from 'react';
-import { FlatList, Image, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
 import type { DrawerPageProps } from '../shared/navigation/routes';
 import { readRewards, type Reward } from '../shared/server/replyReaders';
@@ -8,6 +7,7 @@ import { useColumnSize } from '../shared/ui/column';
 import { DrawerTitleBar } from '../shared/ui/DrawerTitleBar';
 import { LoadFailed, NothingToShow } from '../shared/ui/EmptyState';
 import { shared } from '../shared/ui/styles';
+import { themedRefresh } from '../shared/ui/themedRefresh';
 import { colors } from '../shared/ui/theme';
 import { useUserPage } from './useUserPage';
 
@@ -20,16 +20,10 @@ export default function Rewards({ navigation }: DrawerPageProps<'Page4'>) {
     loading,
     value: rewards,
     failed,
-    reload,
     retry,
+    refreshing,
+    refresh,
   } = useUserPage('rewards.php', readRewards, null, navigation);
-  const [refreshing, setRefreshing] = useState(false);
-
-  const refresh = async () => {
-    setRefreshing(true);
-    await reload();
-    setRefreshing(false);
-  };
 
   if (loading) return <BusyIndicator />;
   if (failed) {
@@ -63,14 +57,7 @@ export default function Rewards({ navigation }: DrawerPageProps<'Page4'>) {
         ListHeaderComponent={<Summary total={rewards.total_amount} />}
         renderItem={({ item }) => <RewardCard reward={item} width={cardWidth} />}
         contentContainerStyle={styles.grid}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            colors={[colors.themeColor]}
-            tintColor={colors.themeColor}
-          />
-        }
+        refreshControl={themedRefresh(refreshing, refresh)}
       />
     </View>
   );

@@ -63,11 +63,19 @@ export function useUserPage<T>(
     void reload();
   }, [reload]);
 
+  // A pull asks again, the list staying shown under the spinner until the reply comes.
+  const [refreshing, setRefreshing] = useState(false);
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await reload();
+    setRefreshing(false);
+  }, [reload]);
+
   useFocusEffect(
     useCallback(() => {
       void reload();
     }, [reload]),
   );
 
-  return { loading, value, failed, reload, retry };
+  return { loading, value, failed, reload, retry, refreshing, refresh };
 }

@@ -1,7 +1,8 @@
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ScreenHeader } from './ScreenHeader';
 import { shared } from './styles';
+import { themedRefresh } from './themedRefresh';
 import { colors } from './theme';
 
 /** The line a screen shows in place of what it could not load. */
@@ -43,17 +44,7 @@ export function NothingToShow({ message = 'Nothing to show here' }: { message?: 
  */
 export function LoadFailed({ onRetry }: { onRetry: () => void }) {
   return (
-    <ScrollView
-      contentContainerStyle={styles.fill}
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={onRetry}
-          colors={[colors.themeColor]}
-          tintColor={colors.themeColor}
-        />
-      }
-    >
+    <ScrollView contentContainerStyle={styles.fill} refreshControl={themedRefresh(false, onRetry)}>
       <RetryLine onRetry={onRetry} />
     </ScrollView>
   );
