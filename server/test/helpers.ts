@@ -68,6 +68,7 @@ interface StartOptions {
   otpSendsPerNumberPerHour?: number;
   otpFailuresPerNumberPerHour?: number;
   ordersPerSellerPerHour?: number;
+  staffSignIn?: Config['staffSignIn'];
   dir?: string;
   now?: number;
   /** The database of an earlier server (restart). */
@@ -162,6 +163,7 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     otpSendsPerNumberPerHour: options.otpSendsPerNumberPerHour ?? 10,
     otpFailuresPerNumberPerHour: options.otpFailuresPerNumberPerHour ?? 40,
     ordersPerSellerPerHour: options.ordersPerSellerPerHour ?? 20,
+    staffSignIn: options.staffSignIn ?? { failuresPerAccount: 10, failuresPerClient: 30, windowMs: 15 * 60 * 1000 },
     webRoot,
     publicDir: path.join(SERVER_DIR, 'public'),
     publicUrl: options.publicUrl ?? null,
