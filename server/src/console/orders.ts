@@ -1,6 +1,6 @@
 import { Readable } from 'node:stream';
 import type { Context } from '../context.ts';
-import { notFound } from '../http/refusal.ts';
+import { Refusal, notFound } from '../http/refusal.ts';
 import { orderDetail, publicDetail } from '../orders/detail.ts';
 import {
   PAYOUT_TYPES,
@@ -14,7 +14,6 @@ import {
 } from '../orders/queue.ts';
 import { STAGES } from '../orders/stages.ts';
 import { assignAgent, cancelByStaff, moveStage } from '../orders/staffActions.ts';
-import { Refusal } from '../http/refusal.ts';
 import type { Input } from './input.ts';
 import type { ConsoleRoutes, SignedInStaff } from './routes.ts';
 
