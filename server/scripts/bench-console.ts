@@ -197,6 +197,13 @@ async function benchEngine(engine: string): Promise<void> {
           `| ${result.name} | ${result.total} | ${result.median.toFixed(1)} ms | ${result.p99.toFixed(1)} ms |`,
         );
       }
+      for (const query of ['', 'city=Pune']) {
+        const started = performance.now();
+        const reply = await fetch(`${url}/console/api/orders.csv?${query}`, { headers: { Cookie: cookie } });
+        const rows = (await reply.text()).split('\r\n').length - 2;
+        const seconds = ((performance.now() - started) / 1000).toFixed(2);
+        console.log(`CSV export${query === '' ? '' : ` (${query})`}: ${rows} rows in ${seconds} s`);
+      }
     } finally {
       await app.close();
     }
