@@ -4,6 +4,7 @@
 // set, built by the same toolchain).
 //
 //   node scripts/bench-web.mjs [--runs 15] [--throttle 4] [--visits 7] [--app DIR] [--floor DIR]
+//                              [--no-worker]
 //
 // The app is built as `npm start` builds it (scripts/build-web.mjs: its service worker and
 // compressed copies) and served by the project's own server (server/, built as
@@ -53,6 +54,8 @@ import { runChild } from './child.mjs';
 const RUNS = Number(option('runs', '15'));
 const THROTTLE = Number(option('throttle', '4'));
 const VISITS = Number(option('visits', '7'));
+// The first paints with the app's worker kept from registering, to see what it costs them.
+const NO_WORKER = process.argv.includes('--no-worker');
 
 // DevTools' "Slow 4G": 150 ms round trips, 1.6 Mbit/s down and 750 kbit/s up, with its
 // own factors for a simulated link.
@@ -189,7 +192,10 @@ function receivedBefore(time) {
 }
 
 async function paintsOf(browser, base, wanted) {
-  const { context, page } = await phonePage(browser, THROTTLE);
+  const context = await phoneContext(browser, NO_WORKER ? 'block' : 'allow');
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   await page.addInitScript(watchPaints);
   await page.goto(base);
   await page.waitForFunction((ids) => ids.every((id) => id in window.__paints), wanted, {

@@ -157,7 +157,7 @@ export function compressTextFiles(outputDir) {
   const files = fs
     .readdirSync(outputDir, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile() && TEXT_FILE.test(entry.name))
-    .map((entry) => path.join(entry.parentPath, entry.name));
+    .map((entry) => path.join(entry.parentPath ?? entry.path, entry.name));
   for (const file of files) {
     const text = fs.readFileSync(file);
     const brotli = zlib.brotliCompressSync(text, {
