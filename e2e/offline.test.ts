@@ -120,27 +120,25 @@ describe('the app on the wire and offline', () => {
         bytes: (await response.body()).length,
       })),
     );
-    const large = seen.filter(
-      (reply) =>
-        /\.(js|html)$/.test(reply.path) || reply.path === '/' || reply.path === '/api/mbrand.php',
-    );
-    const paths = large.map((reply) => reply.path).join(' ');
+    const paths = seen.map((reply) => reply.path).join(' ');
     assert.ok(
-      large.some((reply) => reply.path.startsWith(`/${SCRIPTS}/index-`)),
+      seen.some((reply) => reply.path.startsWith(`/${SCRIPTS}/index-`)),
       paths,
     );
     assert.ok(
-      large.some((reply) => reply.path === '/api/mbrand.php'),
+      seen.some((reply) => reply.path === '/api/mbrand.php' && reply.bytes >= 1024),
       paths,
     );
-    for (const reply of large) {
+    // The page and its scripts always; the API's JSON from 1 KiB up, and not below.
+    for (const reply of seen) {
+      const text = /\.(js|html)$/.test(reply.path) || reply.path === '/';
+      const json = reply.path.startsWith('/api/');
+      if (!text && !json) continue;
       assert.match(reply.accepted, /\bbr\b/, reply.path);
-      assert.equal(reply.headers['content-encoding'], 'br', reply.path);
-      assert.match(reply.headers.vary ?? '', /accept-encoding/i, reply.path);
+      const expected = text || reply.bytes >= 1024 ? 'br' : undefined;
+      assert.equal(reply.headers['content-encoding'], expected, reply.path);
+      if (expected) assert.match(reply.headers.vary ?? '', /accept-encoding/i, reply.path);
     }
-    // Small replies are not worth it.
-    const city = seen.find((reply) => reply.path === '/api/city.php');
-    if (city && city.bytes < 1024) assert.equal(city.headers['content-encoding'], undefined);
   });
 
   it('is served by the worker on a second visit, the page and scripts from its cache', async () => {
