@@ -69,12 +69,17 @@ export async function pickThePhone(page: Page) {
   await tap(page, 'Yes');
 }
 
-/** Starts the stand-in server on a fresh database, serving the e2e web build, and a phone-sized page. */
-export async function startApp(): Promise<Running> {
-  if (!fs.existsSync(path.join(WEB_BUILD, 'index.html'))) {
-    throw new Error(`No web build at ${WEB_BUILD}: run the browser tests through e2e/run.mjs`);
+/**
+ * Starts the stand-in server on a fresh database, serving the e2e web build (or the copy
+ * of it at `webRoot`), and a phone-sized page.
+ */
+export async function startApp({
+  webRoot = WEB_BUILD,
+}: { webRoot?: string } = {}): Promise<Running> {
+  if (!fs.existsSync(path.join(webRoot, 'index.html'))) {
+    throw new Error(`No web build at ${webRoot}: run the browser tests through e2e/run.mjs`);
   }
-  const server = await startStandIn({ webRoot: WEB_BUILD });
+  const server = await startStandIn({ webRoot });
 
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

@@ -1,7 +1,9 @@
 #!/usr/bin/env node
 // The web build: `expo export --platform web` with a bundler cache of its own, then the
 // page is told which of the app's files the first screen needs, so the browser fetches
-// them beside the JavaScript instead of after it.
+// them beside the JavaScript instead of after it; a service worker is written that keeps
+// the build's files for repeat and offline visits; and each text file gets a brotli and a
+// gzip copy beside it, which the server sends to a browser that accepts them.
 //
 //   node scripts/build-web.mjs [--output-dir dist]      (EXPO_PUBLIC_BASEURL, else /api/)
 //
@@ -17,6 +19,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
+
+import { generateSW } from 'workbox-build';
 
 import { runChild } from './child.mjs';
 
@@ -80,6 +85,8 @@ export async function buildWeb({
     removeCache();
   }
   finishWebBuild(outputDir);
+  await writeServiceWorker(outputDir);
+  compressTextFiles(outputDir);
   return 0;
 }
 
@@ -100,6 +107,72 @@ export function finishWebBuild(outputDir) {
   });
   const html = fs.readFileSync(page, 'utf8');
   fs.writeFileSync(page, html.replace('</head>', `${links.join('')}</head>`));
+}
+
+/** The service worker's file, at the root so that its scope is the whole app. */
+export const SERVICE_WORKER = 'sw.js';
+
+// Addresses the worker leaves to the network even when a page of its scope asks: the
+// API, the staff console, the server's pictures and pages, and any file name.
+const NOT_THE_APP = [
+  /^\/api\//,
+  /^\/console(\/|$)/,
+  /^\/(admin|images|pages)\//,
+  /\.[A-Za-z0-9]+$/,
+];
+
+/**
+ * Writes Workbox's service worker for the build in `outputDir`: it keeps every file of the
+ * build and answers the app's addresses with its page, so a repeat visit starts from the
+ * cache and an offline one still opens. A new build's worker waits until no tab runs the
+ * old one, so a page never mixes two builds' files.
+ */
+export async function writeServiceWorker(outputDir) {
+  const { warnings } = await generateSW({
+    globDirectory: outputDir,
+    globPatterns: ['**/*.{html,js,css,json,webmanifest,png,jpeg,jpg,ico,ttf,woff2,svg}'],
+    globIgnores: [SERVICE_WORKER, 'metadata.json'],
+    swDest: path.join(outputDir, SERVICE_WORKER),
+    // Hashed names change with their content, so the browser's own cache may fill the
+    // worker's; the others are fetched with their revision.
+    dontCacheBustURLsMatching: /^(?:_expo\/static|assets)\//,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: NOT_THE_APP,
+    cleanupOutdatedCaches: true,
+    inlineWorkboxRuntime: true,
+    mode: 'production',
+    sourcemap: false,
+  });
+  for (const warning of warnings) console.warn(`service worker: ${warning}`);
+}
+
+// Files that compress; pictures and WOFF2 fonts are compressed already.
+const TEXT_FILE = /\.(html|js|css|json|webmanifest|svg|ttf|ico|txt|map)$/;
+
+/**
+ * Writes `<file>.br` and `<file>.gz` beside each text file of the build, at the highest
+ * levels (made once, sent many times), where they are smaller than the file.
+ */
+export function compressTextFiles(outputDir) {
+  const files = fs
+    .readdirSync(outputDir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile() && TEXT_FILE.test(entry.name))
+    .map((entry) => path.join(entry.parentPath ?? entry.path, entry.name));
+  for (const file of files) {
+    const text = fs.readFileSync(file);
+    const brotli = zlib.brotliCompressSync(text, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: text.length,
+        [zlib.constants.BROTLI_PARAM_MODE]: file.endsWith('.ttf')
+          ? zlib.constants.BROTLI_MODE_FONT
+          : zlib.constants.BROTLI_MODE_TEXT,
+      },
+    });
+    const gzip = zlib.gzipSync(text, { level: zlib.constants.Z_BEST_COMPRESSION });
+    if (brotli.length < text.length) fs.writeFileSync(`${file}.br`, brotli);
+    if (gzip.length < text.length) fs.writeFileSync(`${file}.gz`, gzip);
+  }
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

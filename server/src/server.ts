@@ -18,6 +18,7 @@ import { DataCache, attachCache } from './db/cache.ts';
 import { migrate } from './db/migrate.ts';
 import { type Storage, isDatabaseUnavailable, openStorage } from './db/storage.ts';
 import { apiRoutes } from './http/api.ts';
+import { registerCompression } from './http/compression.ts';
 import { capConnectionsPerClient, clientErrorReply } from './http/connections.ts';
 import { registerCors } from './http/cors.ts';
 import { registerFormBody } from './http/formBody.ts';
@@ -118,6 +119,8 @@ export async function buildServer(config: Config, services: Services): Promise<F
   registerSecurityHeaders(app, config);
   registerHostCheck(app, config.allowedHosts);
   registerCors(app, config);
+  // Before any route: it is added to each route as it is declared.
+  await registerCompression(app);
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof Refusal) {
@@ -158,6 +161,8 @@ export async function buildServer(config: Config, services: Services): Promise<F
   await app.register(fastifyStatic, {
     root: hasWebBuild ? [config.publicDir, config.webRoot] : [config.publicDir],
     prefix: '/',
+    // The build's brotli and gzip copies beside each text file, as the client accepts them.
+    preCompressed: true,
     setHeaders: webBuildHeaders(config.webRoot),
   });
 
