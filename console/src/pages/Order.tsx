@@ -2,6 +2,7 @@
 import { Fragment } from 'preact';
 import { useState } from 'preact/hooks';
 
+import { answerText } from '../answers';
 import { type Result, call } from '../api';
 import { useAction, useLoad } from '../hooks';
 import { Link } from '../router';
@@ -244,7 +245,7 @@ function Details({ order }: { order: OrderDetail }) {
           {order.answers.map((answer) => (
             <Fragment key={answer.key}>
               <dt>{answer.label}</dt>
-              <dd>{answer.value}</dd>
+              <dd>{answerText(answer.key, answer.value)}</dd>
             </Fragment>
           ))}
         </dl>
