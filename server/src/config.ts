@@ -29,6 +29,8 @@ export interface Config {
   otpFailuresPerNumberPerHour: number;
   /** Orders one seller may place in an hour (a repeat of an order is not a new one). */
   ordersPerSellerPerHour: number;
+  /** Wrong staff passwords allowed per account name and per client address in a sliding window. */
+  staffSignIn: { failuresPerAccount: number; failuresPerClient: number; windowMs: number };
   /** The app's web build, served at /. */
   webRoot: string;
   /** The staff console's build (console/dist), served at /console/. */
@@ -101,6 +103,7 @@ export function loadConfig(env: Env = process.env): Config {
       env.KESTROVA_ORDERS_PER_SELLER_PER_HOUR,
       20,
     ),
+    staffSignIn: readStaffSignIn(env),
     webRoot: path.resolve(nonEmpty(env.KESTROVA_WEB_ROOT) ?? path.join(SERVER_DIR, '..', 'dist')),
     consoleRoot: path.resolve(nonEmpty(env.KESTROVA_CONSOLE_ROOT) ?? path.join(SERVER_DIR, '..', 'console', 'dist')),
     publicDir: path.join(SERVER_DIR, 'public'),
@@ -156,6 +159,24 @@ function readCount(name: string, value: string | undefined, fallback: number): n
   if (text === null) return fallback;
   if (!/^\d{1,9}$/.test(text)) throw new ConfigError(`${name} must be a whole number of 0 or more, not "${text}".`);
   return Number(text);
+}
+
+function readStaffSignIn(env: Env): Config['staffSignIn'] {
+  const minutes = readCount('KESTROVA_STAFF_SIGNIN_WINDOW_MINUTES', env.KESTROVA_STAFF_SIGNIN_WINDOW_MINUTES, 15);
+  if (minutes < 1) throw new ConfigError('KESTROVA_STAFF_SIGNIN_WINDOW_MINUTES must be at least 1.');
+  return {
+    failuresPerAccount: readCount(
+      'KESTROVA_STAFF_SIGNIN_FAILURES_PER_ACCOUNT',
+      env.KESTROVA_STAFF_SIGNIN_FAILURES_PER_ACCOUNT,
+      10,
+    ),
+    failuresPerClient: readCount(
+      'KESTROVA_STAFF_SIGNIN_FAILURES_PER_CLIENT',
+      env.KESTROVA_STAFF_SIGNIN_FAILURES_PER_CLIENT,
+      30,
+    ),
+    windowMs: minutes * 60 * 1000,
+  };
 }
 
 function readFixedOtp(value: string | undefined): string | null {

@@ -11,6 +11,7 @@ import Fastify, {
 } from 'fastify';
 import { registerCatalogue } from './catalogue/routes.ts';
 import type { Config } from './config.ts';
+import { registerConsoleApi } from './console/plugin.ts';
 import type { Context } from './context.ts';
 import { registerContent } from './content/routes.ts';
 import { DataCache, attachCache } from './db/cache.ts';
@@ -177,6 +178,7 @@ export async function buildServer(config: Config, services: Services): Promise<F
   registerUsers(api, context);
   registerOrders(api, context);
   registerContent(api, context);
+  await registerConsoleApi(app, context);
 
   app.setNotFoundHandler((request, reply) =>
     notFound(request, reply, {

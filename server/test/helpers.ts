@@ -70,6 +70,7 @@ interface StartOptions {
   otpSendsPerNumberPerHour?: number;
   otpFailuresPerNumberPerHour?: number;
   ordersPerSellerPerHour?: number;
+  staffSignIn?: Config['staffSignIn'];
   dir?: string;
   now?: number;
   /** The database of an earlier server (restart). */
@@ -173,6 +174,7 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     otpSendsPerNumberPerHour: options.otpSendsPerNumberPerHour ?? 10,
     otpFailuresPerNumberPerHour: options.otpFailuresPerNumberPerHour ?? 40,
     ordersPerSellerPerHour: options.ordersPerSellerPerHour ?? 20,
+    staffSignIn: options.staffSignIn ?? { failuresPerAccount: 10, failuresPerClient: 30, windowMs: 15 * 60 * 1000 },
     webRoot,
     consoleRoot,
     publicDir: path.join(SERVER_DIR, 'public'),

@@ -6,6 +6,7 @@ import * as demoData from './migrations/demo-data.ts';
 import * as orderRepeats from './migrations/order-repeats.ts';
 import * as otpByClient from './migrations/otp-by-client.ts';
 import * as schema from './migrations/schema.ts';
+import * as staffConsole from './migrations/staff-console.ts';
 import * as tokenLifetime from './migrations/token-lifetime.ts';
 import type { Engine, Storage } from './storage.ts';
 
@@ -26,6 +27,7 @@ export const MIGRATIONS: Migration[] = [
   { version: 6, name: 'tokens lapse 180 days after issue', up: tokenLifetime.up },
   { version: 7, name: 'notices when the catalogue or the rules change', up: changeNotices.up },
   { version: 8, name: 'a held code counts the reviews that showed it', up: codeHoldReviews.up },
+  { version: 9, name: 'staff accounts, sessions, the audit log and the console order columns', up: staffConsole.up },
 ];
 
 /** Every process that starts takes this lock first, so two starting at once cannot both apply a migration. */

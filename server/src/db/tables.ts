@@ -215,6 +215,24 @@ export interface OrderTable extends AnswerColumns, PlaceColumns {
   cancelled_at: number | null;
   /** What the seller asked for, hashed: an identical press matches it. */
   request_hash: string | null;
+  /** The pickup agent (staff) the order is assigned to. */
+  assigned_agent_id: number | null;
+  cancel_reason: string | null;
+  /** 'seller' or 'staff', set with is_cancel. */
+  cancelled_by: string | null;
+  cancelled_by_staff_id: number | null;
+  /** The price first quoted, once an accepted inspection has set final_price; null while final_price is the quote. */
+  quoted_price: number | null;
+  inspected_at: number | null;
+  inspected_by: number | null;
+  /** 'accepted' or 'declined' */
+  inspection_outcome: string | null;
+  /** What the agent's answers came to, accepted or not. */
+  inspection_price: number | null;
+  completed_at: number | null;
+  paid_at: number | null;
+  payout_reference: string | null;
+  paid_by: number | null;
 }
 
 export interface OrderIdempotencyKeyTable {
@@ -260,6 +278,52 @@ export interface IncompleteOrderTable extends AnswerColumns {
   created_at: number;
 }
 
+export interface StaffTable {
+  id: Id;
+  /** Lower-case. */
+  username: string;
+  role: string;
+  password_hash: string;
+  password_salt: string;
+  /** JSON of the scrypt cost the hash was made with. */
+  password_params: string;
+  must_change_password: Generated<Flag>;
+  disabled: Generated<Flag>;
+  created_at: number;
+  last_sign_in_at: number | null;
+}
+
+export interface StaffSessionTable {
+  /** SHA-256 of the cookie's token; the token itself is never kept. */
+  token_hash: string;
+  staff_id: number;
+  created_at: number;
+  last_seen_at: number;
+  /** The absolute end, however much the session is used. */
+  expires_at: number;
+}
+
+export interface StaffSigninFailureTable {
+  id: Id;
+  /** The name tried, lower-case, whether or not there is such an account. */
+  username: string;
+  client: string;
+  failed_at: number;
+}
+
+/** Append only: triggers refuse UPDATE and DELETE on both engines. */
+export interface AuditLogTable {
+  id: Id;
+  at: number;
+  /** Null: the command line on the server's machine. */
+  staff_id: number | null;
+  action: string;
+  target_type: string;
+  target_id: string;
+  before_json: string | null;
+  after_json: string | null;
+}
+
 export interface SchemaMigrationTable {
   version: number;
   name: string;
@@ -292,5 +356,9 @@ export interface Tables {
   order_number_days: OrderNumberDayTable;
   rewards: RewardTable;
   incomplete_orders: IncompleteOrderTable;
+  staff: StaffTable;
+  staff_sessions: StaffSessionTable;
+  staff_signin_failures: StaffSigninFailureTable;
+  audit_log: AuditLogTable;
   schema_migrations: SchemaMigrationTable;
 }

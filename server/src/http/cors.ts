@@ -24,6 +24,11 @@ export function registerCors(app: FastifyInstance, config: Pick<Config, 'corsOri
   const allowed = new Set(config.corsOrigins);
   if (config.publicUrl !== null) allowed.add(new URL(config.publicUrl).origin);
   app.addHook('onRequest', (request, reply, done) => {
+    // The console's API is same-origin only and checks the Origin itself, answering in its own shape.
+    if (request.url.startsWith('/console/api/')) {
+      done();
+      return;
+    }
     const origin = request.headers.origin;
     if (typeof origin === 'string' && allowed.has(origin)) {
       reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');

@@ -30,7 +30,7 @@ const WHOLE_EMOJI = new RegExp('^\\p{RGI_Emoji}$', 'v');
 const GRAPHEMES = new Intl.Segmenter('und', { granularity: 'grapheme' });
 
 /** The first character of the text that no field may hold, or null. */
-function forbiddenCharacter(value: string): string | null {
+export function forbiddenCharacter(value: string): string | null {
   for (const { segment } of GRAPHEMES.segment(value)) {
     if (!FORBIDDEN_CHARACTER.test(segment) || WHOLE_EMOJI.test(segment)) continue;
     const characters = [...segment];

@@ -45,7 +45,7 @@ export async function cancelOrder(db: Db, userId: number, orderId: number, now: 
   // One conditional update, so a stage moved on by the staff meanwhile is respected.
   const cancelled = await db
     .updateTable('orders')
-    .set({ is_cancel: 1, cancelled_at: now })
+    .set({ is_cancel: 1, cancelled_at: now, cancelled_by: 'seller' })
     .where('id', '=', orderId)
     .where('is_cancel', '=', 0)
     .where('stage', '=', 'placed')
