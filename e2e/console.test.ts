@@ -13,6 +13,8 @@ import { ENGINES, PHONE, TEST_OTP, type Running, appForSuite, staffCommand } fro
 /** A seller name that would run a script if it were ever written into the page as HTML. */
 const HOSTILE_NAME = '<img src=x onerror=alert(1)>';
 const DESK = { width: 1280, height: 900 };
+/** The password each account chooses at its first sign-in (the server refuses one holding the username). */
+const OWN_PASSWORD = 'seven tall lamps by the harbour';
 
 /** Axe's serious and critical findings on what the page shows now, one line each. */
 async function findings(page: Page, where: string): Promise<string[]> {
@@ -65,7 +67,7 @@ async function signIn(
 async function firstSignIn(page: Page, site: string, username: string, oneTime: string) {
   await signIn(page, site, username, oneTime);
   await page.getByRole('heading', { name: 'Choose a new password' }).waitFor();
-  const own = `${username} keeps a long passphrase 42`;
+  const own = OWN_PASSWORD;
   await page.getByLabel('Current password').fill(oneTime);
   await page.getByLabel('New password', { exact: true }).fill(own);
   await page.getByLabel('New password again').fill(own);
@@ -189,7 +191,7 @@ for (const engine of ENGINES) {
       await agent.page.getByRole('heading', { name: `Inspect ${order.order_number}` }).waitFor();
       await audit(agent.page, 'inspection');
       const battery = agent.page.getByLabel(/battery/i);
-      assert.equal(await battery.inputValue(), '0');
+      assert.equal(await battery.inputValue(), '0', 'the seller said the battery is fine');
       await battery.selectOption('1');
       await agent.page.getByText('1 corrected').waitFor();
       await button(agent.page, 'Price these answers').click();
@@ -234,7 +236,7 @@ for (const engine of ENGINES) {
 
       // The admin's audit log holds every step of it.
       const back = await staffPage(browser, DESK);
-      await signIn(back.page, site, 'root', 'root keeps a long passphrase 42', 'console/audit');
+      await signIn(back.page, site, 'root', OWN_PASSWORD, 'console/audit');
       await back.page.getByRole('heading', { name: 'Audit log' }).waitFor();
       await back.page.getByLabel('Order number').fill(order.order_number);
       await button(back.page, 'Filter the log').click();
@@ -242,7 +244,7 @@ for (const engine of ENGINES) {
       const log = back.page.getByRole('table', { name: 'Staff actions, newest first' });
       await log.getByRole('row').nth(5).waitFor();
       const actions = await log.locator('tbody tr td:nth-child(3)').allTextContents();
-      for (const step of ['assign', 'stage', 'inspection', 'payout']) {
+      for (const step of ['Agent assigned', 'Stage moved', 'Inspection', 'Payout']) {
         assert.ok(
           actions.some((action) => action.includes(step)),
           `${step} is in the log: ${actions.join(', ')}`,
