@@ -64,9 +64,16 @@ async function signIn(
 }
 
 /** The first sign-in: the one-time password, then one of the staff member's own. */
-async function firstSignIn(page: Page, site: string, username: string, oneTime: string) {
+async function firstSignIn(
+  page: Page,
+  site: string,
+  username: string,
+  oneTime: string,
+  onForm: (page: Page) => Promise<unknown> = async () => {},
+) {
   await signIn(page, site, username, oneTime);
   await page.getByRole('heading', { name: 'Choose a new password' }).waitFor();
+  await onForm(page);
   const own = OWN_PASSWORD;
   await page.getByLabel('Current password').fill(oneTime);
   await page.getByLabel('New password', { exact: true }).fill(own);
@@ -126,7 +133,9 @@ for (const engine of ENGINES) {
       await admin.page.goto(`${site}console/`);
       await admin.page.getByRole('heading', { name: 'Sign in to the Kestrova console' }).waitFor();
       await audit(admin.page, 'sign-in');
-      await firstSignIn(admin.page, site, 'root', rootOneTime);
+      await firstSignIn(admin.page, site, 'root', rootOneTime, (page) =>
+        audit(page, 'new password'),
+      );
       await admin.page.getByRole('link', { name: 'Staff' }).click();
       await admin.page.getByRole('table', { name: 'Staff accounts' }).waitFor();
       await audit(admin.page, 'staff');
@@ -157,6 +166,13 @@ for (const engine of ENGINES) {
       await ops.page.waitForURL(/city=Mumbai/);
       const row = ops.page.getByRole('row').filter({ hasText: order.order_number });
       await row.waitFor();
+      // The export is of the list as filtered.
+      const exportLink = ops.page.getByRole('link', { name: 'Export these orders as CSV' });
+      const csv = await ops.page.request.get(
+        new URL((await exportLink.getAttribute('href')) ?? '', site).href,
+      );
+      assert.equal(csv.status(), 200);
+      assert.match(await csv.text(), new RegExp(order.order_number));
       // The filters are in the address: a reload shows the same page.
       await ops.page.reload();
       await row.waitFor();
@@ -265,6 +281,11 @@ for (const engine of ENGINES) {
       const own = await firstSignIn(page, site, 'keys', oneTime);
       await signOut(page);
 
+      // A wrong password gets the server's words.
+      await signIn(page, site, 'keys', 'not the password at all');
+      await page.getByRole('alert').waitFor();
+      assert.notEqual((await page.getByRole('alert').textContent())?.trim(), '');
+
       const detail = `console/orders/${order.order_number}`;
       await page.goto(`${site}${detail}`);
       await page.waitForURL(/\/console\/sign-in\?next=/);
@@ -310,6 +331,17 @@ for (const engine of ENGINES) {
       await page.getByLabel('Password', { exact: true }).fill(own);
       await button(page, 'Sign in').click();
       await page.getByRole('heading', { name: `Order ${order.order_number}` }).waitFor();
+
+      // Someone else moves the order first: the stale page is told so and shows the order as it is now.
+      const other = await page.context().newPage();
+      await other.goto(`${site}${detail}`);
+      await button(other, 'Move to On pickup').click();
+      await button(other, 'Move to Completed').waitFor();
+      await button(page, 'Move to On pickup').click();
+      await page.getByRole('alert').waitFor();
+      await button(page, 'Move to Completed').waitFor();
+      assert.equal(await button(page, 'Move to On pickup').count(), 0);
+      await other.close();
       assert.deepEqual(desk.faults, []);
       await desk.close();
     });
