@@ -109,6 +109,7 @@ function Console() {
   if (staff.mustChangePassword) {
     return (
       <ChangePassword
+        username={staff.username}
         forced
         onChanged={() =>
           setSession({ state: 'in', staff: { ...staff, mustChangePassword: false } })
