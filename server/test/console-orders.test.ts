@@ -274,7 +274,9 @@ describe('the console at work on orders', () => {
       );
       assert.equal(mine.json.pickups[0].seller.mobile, order.seller.mobile);
       assert.deepEqual((await otherAgent.get('/pickups', { from: '2026-12-23' })).json.pickups, []);
-      assert.equal((await agent.get(`/orders/${order.number}`)).status, 200);
+      const detail = await agent.get(`/orders/${order.number}`);
+      assert.equal(detail.status, 200);
+      assert.deepEqual([detail.json.payout, detail.json.history], [null, []], 'no payout or audit trail for the agent');
       assert.equal((await otherAgent.get(`/orders/${order.number}`)).status, 404);
     });
 
