@@ -116,8 +116,9 @@ export async function fill(storage: Storage): Promise<void> {
     }
     await db.insertInto('orders').values(rows).execute();
   }
-  // Statistics, as autovacuum would have gathered them on a database that grew to this size.
-  await sql`ANALYZE`.execute(db);
+  // PostgreSQL's autovacuum would have vacuumed and analysed a table that grew to this size (which
+  // lets counts read the index alone); SQLite gathers no statistics unless told, and the server does not.
+  if (storage.engine === 'postgres') await sql`VACUUM ANALYZE`.execute(db);
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -196,6 +197,13 @@ async function benchEngine(engine: string): Promise<void> {
         console.log(
           `| ${result.name} | ${result.total} | ${result.median.toFixed(1)} ms | ${result.p99.toFixed(1)} ms |`,
         );
+      }
+      for (const query of ['', 'city=Pune']) {
+        const started = performance.now();
+        const reply = await fetch(`${url}/console/api/orders.csv?${query}`, { headers: { Cookie: cookie } });
+        const rows = (await reply.text()).split('\r\n').length - 2;
+        const seconds = ((performance.now() - started) / 1000).toFixed(2);
+        console.log(`CSV export${query === '' ? '' : ` (${query})`}: ${rows} rows in ${seconds} s`);
       }
     } finally {
       await app.close();

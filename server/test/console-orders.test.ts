@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
+import { queuePage, queueRows } from '../src/orders/queue.ts';
 import { advanceOrder } from '../src/orders/stages.ts';
 import { type ConsoleClient, consoleSnapshot, newStaff, signInConsole } from './console-helpers.ts';
 import { type SignedIn, orderFields, perfectQuoteFields, signIn, suiteServer } from './helpers.ts';
@@ -136,6 +137,33 @@ describe('the console at work on orders', () => {
         const reply = await ops.get('/orders', query);
         assert.equal(reply.status, 400, JSON.stringify(query));
         assert.equal(reply.json.field, Object.keys(query)[0]);
+      }
+    });
+
+    it('read an export in chunks in the order of the pages, skipping and repeating nothing', async () => {
+      const filters = { stage: null, city: null, pickupDate: null, payoutType: null, q: null, agent: null };
+      await server.storage.db
+        .updateTable('orders')
+        .set({ final_price: 5000 })
+        .where('order_number', '=', orders[0] ?? '')
+        .execute();
+      await server.storage.db
+        .updateTable('orders')
+        .set({ final_price: 5000 })
+        .where('order_number', '=', orders[2] ?? '')
+        .execute();
+      for (const sort of ['created', 'pickup', 'price'] as const) {
+        for (const dir of ['asc', 'desc'] as const) {
+          const paged = await queuePage(server.storage.db, filters, { sort, dir }, 1, 100);
+          const chunked = [];
+          for await (const row of queueRows(server.storage.db, filters, { sort, dir }, 2))
+            chunked.push(row.orderNumber);
+          assert.deepEqual(
+            chunked,
+            paged.orders.map((row) => row.orderNumber),
+            `${sort} ${dir}`,
+          );
+        }
       }
     });
 

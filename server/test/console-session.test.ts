@@ -179,6 +179,9 @@ describe('console sessions', () => {
   it('answer in JSON: unknown paths, bodies that are not JSON, and signed-out requests', async () => {
     const cases = [
       { method: 'GET', path: '/nothing/here', status: 404, error: 'not_found' },
+      { method: 'GET', path: '', status: 404, error: 'not_found' },
+      { method: 'POST', path: '/', status: 404, error: 'not_found' },
+      { method: 'PUT', path: '/session', status: 404, error: 'not_found' },
       { method: 'GET', path: '/session', status: 401, error: 'signed_out' },
       {
         method: 'POST',
