@@ -4,6 +4,7 @@ import { isDatabaseUnavailable } from '../db/storage.ts';
 import { Refusal } from '../http/refusal.ts';
 import { apiSecurityHeaders } from '../http/security.ts';
 import { consoleRoutes } from './routes.ts';
+import { registerServiceRoutes } from './service.ts';
 import { registerSessionRoutes } from './session.ts';
 
 export const CONSOLE_API_PREFIX = '/console/api';
@@ -80,6 +81,7 @@ export async function registerConsoleApi(app: FastifyInstance, context: Context)
 
       const routes = consoleRoutes(scope, context);
       registerSessionRoutes(routes, context);
+      registerServiceRoutes(routes, scope, context);
     },
     { prefix: CONSOLE_API_PREFIX },
   );
