@@ -177,11 +177,7 @@ export function removePincodes(
     const before = await findArea(trx, cityId);
     const removing = pincodes.filter((pincode) => before.pincodes.includes(pincode));
     if (removing.length === 0) throw notFound('None of these pincodes is served in this city; reload the page.');
-    await trx
-      .deleteFrom('served_pincodes')
-      .where('city_id', '=', cityId)
-      .where('pincode', 'in', removing)
-      .execute();
+    await trx.deleteFrom('served_pincodes').where('city_id', '=', cityId).where('pincode', 'in', removing).execute();
     const after = await findArea(trx, cityId);
     await recordAudit(
       trx,

@@ -4,13 +4,7 @@ import { BANNER_MAX_BYTES, BANNER_SLOTS, type BannerSlot, listBannerInfo, saveBa
 import { CONTENT_PAGE_NAMES, listContentPages, saveContentPage } from '../content/pages.ts';
 import type { Context } from '../context.ts';
 import { Refusal, notFound } from '../http/refusal.ts';
-import {
-  couponUses,
-  listCoupons,
-  referralTerms,
-  saveCoupon,
-  saveReferralTerms,
-} from '../orders/coupons.ts';
+import { couponUses, listCoupons, referralTerms, saveCoupon, saveReferralTerms } from '../orders/coupons.ts';
 import {
   MAX_DAYS_AHEAD,
   pickupSchedule,
@@ -42,6 +36,10 @@ function clock(input: Input, name: string, label: string): number {
   if (!(minutes <= 24 * 60)) refuse(name, `${label} must be a time such as 09:30.`);
   return minutes;
 }
+
+/** Null or left out: none. */
+const optionalDay = (input: Input, name: string, label: string): string | null =>
+  input.raw(name) === null ? null : input.optionalDay(name, label);
 
 function idParam(params: Record<string, string>, name: string): number {
   const sent = params[name] ?? '';
@@ -125,9 +123,10 @@ export function registerServiceRoutes(routes: ConsoleRoutes, scope: FastifyInsta
       description: body.text('description', 'The description', 200),
       active: flag(body, 'active', 'In use'),
       oncePerSeller: flag(body, 'oncePerSeller', 'Once per seller'),
-      validFrom: body.optionalDay('validFrom', 'The first day'),
-      validUntil: body.optionalDay('validUntil', 'The last day'),
-      maxUses: body.has('maxUses') && body.raw('maxUses') !== null ? body.integer('maxUses', 'Uses', 1, 1_000_000) : null,
+      validFrom: optionalDay(body, 'validFrom', 'The first day'),
+      validUntil: optionalDay(body, 'validUntil', 'The last day'),
+      maxUses:
+        body.has('maxUses') && body.raw('maxUses') !== null ? body.integer('maxUses', 'Uses', 1, 1_000_000) : null,
     };
     return changed({ coupon: await saveCoupon(storage, staff.id, coupon, now) });
   });
@@ -164,14 +163,19 @@ export function registerServiceRoutes(routes: ConsoleRoutes, scope: FastifyInsta
       { parseAs: 'buffer', bodyLimit: BANNER_UPLOAD_LIMIT_BYTES },
       (_request, body: Buffer, done) => done(null, body),
     );
-    consoleRoutes(uploads, context).route('POST', '/content/banners/:slot', 'content', async ({ request, params, staff, now }) => {
-      const slot = BANNER_SLOTS.find((candidate) => String(candidate) === params.slot) as BannerSlot | undefined;
-      if (slot === undefined) throw notFound('There is no such banner; there are three.');
-      if (!Buffer.isBuffer(request.body)) {
-        throw new Refusal(415, 'invalid', 'Send the banner as a PNG picture (Content-Type: image/png).');
-      }
-      return changed({ banner: await saveBanner(storage, staff.id, slot, request.body, now) });
-    });
+    consoleRoutes(uploads, context).route(
+      'POST',
+      '/content/banners/:slot',
+      'content',
+      async ({ request, params, staff, now }) => {
+        const slot = BANNER_SLOTS.find((candidate) => String(candidate) === params.slot) as BannerSlot | undefined;
+        if (slot === undefined) throw notFound('There is no such banner; there are three.');
+        if (!Buffer.isBuffer(request.body)) {
+          throw new Refusal(415, 'invalid', 'Send the banner as a PNG picture (Content-Type: image/png).');
+        }
+        return changed({ banner: await saveBanner(storage, staff.id, slot, request.body, now) });
+      },
+    );
   });
 }
 

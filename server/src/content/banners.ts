@@ -45,7 +45,12 @@ export function checkBannerPng(bytes: Buffer): CheckedPng {
   }
   const width = bytes.readUInt32BE(16);
   const height = bytes.readUInt32BE(20);
-  if (width < BANNER_WIDTH.min || width > BANNER_WIDTH.max || height < BANNER_HEIGHT.min || height > BANNER_HEIGHT.max) {
+  if (
+    width < BANNER_WIDTH.min ||
+    width > BANNER_WIDTH.max ||
+    height < BANNER_HEIGHT.min ||
+    height > BANNER_HEIGHT.max
+  ) {
     refuse(
       `The picture is ${width} × ${height} pixels; a banner must be ${BANNER_WIDTH.min} to ${BANNER_WIDTH.max} pixels wide ` +
         `and ${BANNER_HEIGHT.min} to ${BANNER_HEIGHT.max} high (the app's are 1000 × 400).`,
@@ -136,7 +141,11 @@ export interface BannerFile {
 /** The uploaded banner of a slot, kept until the data changes; null: the shipped file stands. */
 export function uploadedBanner(db: Db, slot: BannerSlot): Promise<BannerFile | null> {
   return cached(db, `banner file ${slot}`, async () => {
-    const row = await db.selectFrom('banner_images').select(['png', 'etag']).where('slot', '=', slot).executeTakeFirst();
+    const row = await db
+      .selectFrom('banner_images')
+      .select(['png', 'etag'])
+      .where('slot', '=', slot)
+      .executeTakeFirst();
     return row === undefined ? null : { png: Buffer.from(row.png), etag: row.etag };
   });
 }

@@ -29,7 +29,11 @@ export const MIGRATIONS: Migration[] = [
   { version: 7, name: 'notices when the catalogue or the rules change', up: changeNotices.up },
   { version: 8, name: 'a held code counts the reviews that showed it', up: codeHoldReviews.up },
   { version: 9, name: 'staff accounts, sessions, the audit log and the console order columns', up: staffConsole.up },
-  { version: 14, name: 'pickup caps and days, coupon limits, uploaded banners, content page addresses', up: serviceSettings.up },
+  {
+    version: 14,
+    name: 'pickup caps and days, coupon limits, uploaded banners, content page addresses',
+    up: serviceSettings.up,
+  },
 ];
 
 /** Every process that starts takes this lock first, so two starting at once cannot both apply a migration. */

@@ -163,7 +163,11 @@ export function saveCoupon(storage: Storage, actor: ActorId, coupon: Coupon, now
       valid_until: coupon.validUntil,
       max_uses: coupon.maxUses,
     };
-    if (before === null) await trx.insertInto('coupons').values({ code: coupon.code, ...row }).execute();
+    if (before === null)
+      await trx
+        .insertInto('coupons')
+        .values({ code: coupon.code, ...row })
+        .execute();
     else await trx.updateTable('coupons').set(row).where('code', '=', coupon.code).execute();
     await recordAudit(
       trx,

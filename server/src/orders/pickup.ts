@@ -66,7 +66,12 @@ export async function pickupDays(
         .execute()
     ).map((row) => row.day),
   );
-  const booked = options.hideFull ? await bookedPickups(db, candidates.map((day) => day.value)) : new Map();
+  const booked = options.hideFull
+    ? await bookedPickups(
+        db,
+        candidates.map((day) => day.value),
+      )
+    : new Map();
   const earliestToday = localMinuteOfDay(now) + leadMinutes;
   const days: PickupDay[] = [];
   candidates.forEach((day, offset) => {

@@ -5,15 +5,7 @@ export type ActorId = number | null;
 
 /** What an entry is about: an order, an account, or a part of the service the console sets. */
 export type AuditTargetType =
-  | 'order'
-  | 'staff'
-  | 'city'
-  | 'pincode'
-  | 'pickup'
-  | 'coupon'
-  | 'referral_terms'
-  | 'banner'
-  | 'content_page';
+  'order' | 'staff' | 'city' | 'pincode' | 'pickup' | 'coupon' | 'referral_terms' | 'banner' | 'content_page';
 
 export interface AuditEntry {
   actor: ActorId;

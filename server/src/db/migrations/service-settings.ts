@@ -14,7 +14,12 @@ export async function up(db: Transaction<any>, engine: Engine): Promise<void> {
   // As good as no cap, as before, until the staff set one.
   await db.schema
     .alterTable('pickup_slots')
-    .addColumn('max_pickups', 'integer', (column) => column.notNull().defaultTo(1000).check(sql`max_pickups > 0`))
+    .addColumn('max_pickups', 'integer', (column) =>
+      column
+        .notNull()
+        .defaultTo(1000)
+        .check(sql`max_pickups > 0`),
+    )
     .execute();
   await db.schema
     .createTable('pickup_settings')
