@@ -60,10 +60,13 @@ export async function registerConsoleApi(app: FastifyInstance, context: Context)
           context.config.log(
             `Database unavailable on ${request.method} ${request.url.split('?')[0]}: ${error.message}`,
           );
-          return reply.code(503).header('Retry-After', '5').send({
-            error: 'unavailable',
-            message: 'The service is not reachable just now; please try again shortly.',
-          });
+          return reply
+            .code(503)
+            .header('Retry-After', '5')
+            .send({
+              error: 'unavailable',
+              message: 'The service is not reachable just now; please try again shortly.',
+            });
         }
         scope.log.error({ method: request.method, path: request.url.split('?')[0], err: error }, 'Internal error');
         return reply.code(500).send({ error: 'error', message: 'Something went wrong on our side; please try again.' });
