@@ -7,6 +7,7 @@ import { type Result, call } from '../api';
 import { useAction, useLoad } from '../hooks';
 import { Link } from '../router';
 import {
+  actionLabel,
   type Filters,
   type OrderDetail,
   type Staff,
@@ -273,7 +274,8 @@ function History({ order }: { order: OrderDetail }) {
         <ol class="history">
           {order.history.map((entry) => (
             <li key={entry.id}>
-              <strong>{entry.action}</strong> by {entry.actor ?? 'the system'}, {when(entry.at)}
+              <strong>{actionLabel(entry.action)}</strong> by {entry.actor.username},{' '}
+              {when(entry.at)}
               <Change before={entry.before} after={entry.after} />
             </li>
           ))}
