@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
+import { queuePage, queueRows } from '../src/orders/queue.ts';
 import { advanceOrder } from '../src/orders/stages.ts';
 import { type ConsoleClient, consoleSnapshot, newStaff, signInConsole } from './console-helpers.ts';
 import { type SignedIn, orderFields, perfectQuoteFields, signIn, suiteServer } from './helpers.ts';
@@ -139,6 +140,33 @@ describe('the console at work on orders', () => {
       }
     });
 
+    it('read an export in chunks in the order of the pages, skipping and repeating nothing', async () => {
+      const filters = { stage: null, city: null, pickupDate: null, payoutType: null, q: null, agent: null };
+      await server.storage.db
+        .updateTable('orders')
+        .set({ final_price: 5000 })
+        .where('order_number', '=', orders[0] ?? '')
+        .execute();
+      await server.storage.db
+        .updateTable('orders')
+        .set({ final_price: 5000 })
+        .where('order_number', '=', orders[2] ?? '')
+        .execute();
+      for (const sort of ['created', 'pickup', 'price'] as const) {
+        for (const dir of ['asc', 'desc'] as const) {
+          const paged = await queuePage(server.storage.db, filters, { sort, dir }, 1, 100);
+          const chunked = [];
+          for await (const row of queueRows(server.storage.db, filters, { sort, dir }, 2))
+            chunked.push(row.orderNumber);
+          assert.deepEqual(
+            chunked,
+            paged.orders.map((row) => row.orderNumber),
+            `${sort} ${dir}`,
+          );
+        }
+      }
+    });
+
     it('export the filtered list as CSV with formula cells defused', async () => {
       await server.storage.db
         .updateTable('orders')
@@ -274,7 +302,9 @@ describe('the console at work on orders', () => {
       );
       assert.equal(mine.json.pickups[0].seller.mobile, order.seller.mobile);
       assert.deepEqual((await otherAgent.get('/pickups', { from: '2026-12-23' })).json.pickups, []);
-      assert.equal((await agent.get(`/orders/${order.number}`)).status, 200);
+      const detail = await agent.get(`/orders/${order.number}`);
+      assert.equal(detail.status, 200);
+      assert.deepEqual([detail.json.payout, detail.json.history], [null, []], 'no payout or audit trail for the agent');
       assert.equal((await otherAgent.get(`/orders/${order.number}`)).status, 404);
     });
 
