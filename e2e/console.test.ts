@@ -153,6 +153,14 @@ for (const engine of ENGINES) {
         made[username] = (await shown.locator('code').textContent()) ?? '';
         await button(admin.page, 'Done, hide it').click();
       }
+      // A reset gives a new one-time password; the first one no longer works.
+      await button(admin.page, 'Reset the password of fin').click();
+      const reset = admin.page.locator('.onetime');
+      await reset.getByText('fin', { exact: true }).waitFor();
+      const resetTo = (await reset.locator('code').textContent()) ?? '';
+      assert.notEqual(resetTo, made.fin);
+      made.fin = resetTo;
+      await button(admin.page, 'Done, hide it').click();
       await admin.close();
 
       // Operations: the queue filtered to the order, then assigned and moved on.

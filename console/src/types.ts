@@ -139,6 +139,7 @@ export type OrderDetail = OrderRow & {
   quotedPrice: number;
   code: string | null;
   bonus: number;
+  /** null for an agent: the pickup does not need it. */
   payout: {
     type: string;
     beneficiary: string;
@@ -146,7 +147,7 @@ export type OrderDetail = OrderRow & {
     ifsc: string;
     bank: string;
     upi: string;
-  };
+  } | null;
   cancelReason: string | null;
   cancelledBy: string | null;
   inspection: { at: number; agent: string; outcome: string; price: number } | null;

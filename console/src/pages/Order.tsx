@@ -215,8 +215,14 @@ function Details({ order }: { order: OrderDetail }) {
         <h2>Payout</h2>
         <dl class="facts">
           <dt>Type</dt>
-          <dd>{payoutLabel(payout.type)}</dd>
-          {payout.type === 'bank' && (
+          <dd>
+            {payout
+              ? payoutLabel(payout.type)
+              : order.payoutType
+                ? payoutLabel(order.payoutType)
+                : '—'}
+          </dd>
+          {payout?.type === 'bank' && (
             <>
               <dt>Beneficiary</dt>
               <dd>{payout.beneficiary}</dd>
@@ -228,7 +234,7 @@ function Details({ order }: { order: OrderDetail }) {
               <dd>{payout.bank}</dd>
             </>
           )}
-          {payout.type === 'upi' && (
+          {payout?.type === 'upi' && (
             <>
               <dt>UPI</dt>
               <dd>{payout.upi}</dd>
