@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { serverSession } from '../src/test/serverSession';
@@ -16,7 +16,8 @@ import { ENGINES, type Running, appForSuite, staffCommand } from './harness';
 const DESK = { width: 1280, height: 900 };
 const OWN_PASSWORD = 'seven tall lamps by the harbour';
 
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const button = (page: Page | Locator, name: string) =>
+  page.getByRole('button', { name, exact: true });
 
 /** Axe's serious and critical findings on what the page shows now, one line each. */
 async function findings(page: Page, where: string): Promise<string[]> {

@@ -95,7 +95,7 @@ function SlotTable({ slots, onChanged }: { slots: Slot[]; onChanged: () => void 
               onChanged={onChanged}
             />
           ))}
-          <SlotRow slot={null} onChanged={onChanged} />
+          <SlotRow key={`new after ${slots.length}`} slot={null} onChanged={onChanged} />
         </tbody>
       </table>
     </div>
