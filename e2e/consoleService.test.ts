@@ -11,7 +11,16 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { serverSession } from '../src/test/serverSession';
-import { ENGINES, type Running, appForSuite, staffCommand } from './harness';
+import {
+  ENGINES,
+  TEST_OTP,
+  type Running,
+  appForSuite,
+  pickThePhone,
+  staffCommand,
+  tap,
+  type,
+} from './harness';
 
 const DESK = { width: 1280, height: 900 };
 const OWN_PASSWORD = 'seven tall lamps by the harbour';
@@ -76,6 +85,29 @@ for (const engine of ENGINES) {
       const staff = await staffMember(app, browser, 'cat', 'catalogue');
       const { page } = staff;
 
+      // The seller's app, signed in, at the pincode of a sale: 401201 is not served yet.
+      const appPage = app.page;
+      await appPage.goto(app.site);
+      await tap(appPage, 'Get Started');
+      await tap(appPage, 'Mumbai');
+      await appPage.getByText('Search your device').waitFor();
+      await tap(appPage, 'Menu');
+      await tap(appPage, 'Sign In');
+      await appPage.getByPlaceholder('Enter mobile number').fill('9833333300');
+      await tap(appPage, 'Send OTP');
+      await appPage.getByPlaceholder('Enter OTP').fill(TEST_OTP);
+      await tap(appPage, 'Verify');
+      await appPage.getByText('Search your device').waitFor();
+      await pickThePhone(appPage);
+      await tap(appPage, 'Next');
+      await tap(appPage, 'Next');
+      await appPage.getByRole('radio', { name: 'Good' }).click();
+      await tap(appPage, 'Next');
+      await tap(appPage, 'Place Order');
+      await type(appPage, 'Enter your pincode', '401201');
+      await tap(appPage, 'Next');
+      await appPage.getByText('Unavailable service').last().waitFor();
+
       // Service areas: one good pincode and two refused, each with its reason.
       await page.getByRole('link', { name: 'Service areas' }).click();
       const cities = page.getByRole('combobox', { name: /^City/ });
@@ -83,10 +115,6 @@ for (const engine of ENGINES) {
       await cities.selectOption(mumbai ?? '');
       await page.getByRole('heading', { name: 'Mumbai, Maharashtra' }).waitFor();
       audited.push(...(await findings(page, 'service areas')));
-      assert.equal(
-        (await api(app, 'pincode_check.php', { pincode: '401201' })).is_pincode_avail,
-        'no',
-      );
       await page.getByLabel('Pincodes to add').fill('401201\n12345, 110001');
       await button(page, 'Add pincodes').click();
       await page.getByText('Added 1: 401201.').waitFor();
@@ -94,8 +122,11 @@ for (const engine of ENGINES) {
       await refused.getByRole('row', { name: '12345 5 digits; a pincode has 6' }).waitFor();
       await refused.getByRole('row', { name: '110001 already served in Delhi' }).waitFor();
       audited.push(...(await findings(page, 'pincode report')));
-      const served = await api(app, 'pincode_check.php', { pincode: '401201' });
-      assert.deepEqual([served.is_pincode_avail, served.city_name], ['yes', 'Mumbai']);
+      // The app now takes it and goes on to the seller's details.
+      await tap(appPage, 'Back');
+      await type(appPage, 'Enter your pincode', '401201');
+      await tap(appPage, 'Next');
+      await appPage.getByRole('textbox', { name: 'Full name', exact: true }).waitFor();
 
       // Pickup slots: the slot the app offers first takes one pickup; once taken, it is not offered.
       const offeredBefore = (await api(app, 'timeslot.php')).data;
@@ -152,10 +183,7 @@ for (const engine of ENGINES) {
         .waitFor();
 
       // Banners: the app loads the shipped one, then the replacement on its next load.
-      const appPage = app.page;
       await appPage.goto(app.site);
-      await button(appPage, 'Get Started').first().click({ timeout: 15_000 });
-      await button(appPage, 'Mumbai').first().click();
       await appPage.getByText('Search your device').waitFor();
       const bannerWidth = () =>
         appPage.evaluate(async () => {
