@@ -288,7 +288,7 @@ for (const engine of ENGINES) {
       await staff.close();
     });
 
-    it('adds pincodes by keyboard alone', async () => {
+    it('adds pincodes by keyboard alone, and from a file', async () => {
       const staff = await staffMember(app, app.browser, 'keys', 'catalogue');
       const { page } = staff;
       await page.getByRole('link', { name: 'Service areas' }).click();
@@ -302,6 +302,19 @@ for (const engine of ENGINES) {
         await page.keyboard.press('Tab');
       await page.keyboard.press('Enter');
       await page.getByText('Added 1: 401301.').waitFor();
+
+      // A list from a file: its entries fill the field, then are judged the same way.
+      await page.getByLabel('Or read them from a file').setInputFiles({
+        name: 'pincodes.csv',
+        mimeType: 'text/csv',
+        buffer: Buffer.from('401401\r\n401402\r\n401301\r\n'),
+      });
+      await page.waitForFunction(() =>
+        document.querySelector('textarea')?.value.includes('401402'),
+      );
+      await button(page, 'Add pincodes').click();
+      await page.getByText('Added 2: 401401, 401402.').waitFor();
+      await page.getByRole('row', { name: /^401301 already served in / }).waitFor();
       await staff.close();
     });
   });
