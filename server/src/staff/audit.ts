@@ -4,13 +4,13 @@ import type { Db, Trx } from '../db/storage.ts';
 export type ActorId = number | null;
 
 /** What an entry is about: an order, an account, or a part of the service the console sets. */
-export type AuditTargetType =
+export type AuditTarget =
   'order' | 'staff' | 'city' | 'pincode' | 'pickup' | 'coupon' | 'referral_terms' | 'banner' | 'content_page';
 
 export interface AuditEntry {
   actor: ActorId;
   action: string;
-  target: { type: AuditTargetType; id: string };
+  target: { type: AuditTarget; id: string };
   before: unknown;
   after: unknown;
 }
