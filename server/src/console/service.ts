@@ -47,8 +47,8 @@ function idParam(params: Record<string, string>, name: string): number {
   return Number(sent);
 }
 
-function couponCode(sent: string | undefined): string {
-  const code = (sent ?? '').trim().toUpperCase();
+function couponCode(sent: unknown): string {
+  const code = (typeof sent === 'string' ? sent : '').trim().toUpperCase();
   if (!/^[A-Z0-9]{3,20}$/.test(code)) refuse('code', 'A code is 3 to 20 letters (A–Z) and digits.');
   return code;
 }
@@ -118,7 +118,7 @@ export function registerServiceRoutes(routes: ConsoleRoutes, scope: FastifyInsta
   }));
   routes.route('POST', '/codes/coupons', 'codes', async ({ body, staff, now }) => {
     const coupon = {
-      code: couponCode(typeof body.raw('code') === 'string' ? (body.raw('code') as string) : undefined),
+      code: couponCode(body.raw('code')),
       amount: body.integer('amount', 'The amount', 1, MAX_AMOUNT),
       description: body.text('description', 'The description', 200),
       active: flag(body, 'active', 'In use'),
