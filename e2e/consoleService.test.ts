@@ -154,6 +154,35 @@ for (const engine of ENGINES) {
       );
       await page.reload();
       await page.getByText('1 of 1 (full)').first().waitFor();
+      // The seller's app goes on with its sale and is not offered the full slot that day.
+      await type(appPage, 'Full name', 'Asha Rao');
+      await type(appPage, 'Email (For invoice purpose)', 'asha@example.in');
+      await tap(appPage, 'Next');
+      await appPage.getByText('Pickup Address').last().waitFor();
+      await type(appPage, 'Address line 1', '7 Hill Road');
+      await type(appPage, 'Locality', 'Virar West');
+      await tap(appPage, 'Add');
+      await appPage.getByText('Transaction Details').last().waitFor();
+      await appPage.getByRole('radio', { name: 'Cash' }).click();
+      await tap(appPage, 'Next');
+      await appPage.getByText('Suitable timeslot').waitFor();
+      const dates = appPage.getByRole('combobox', { name: 'Pickup date' });
+      const dayTexts = await dates.locator('option').allTextContents();
+      if (!dayTexts.includes(day.pick_date_text)) {
+        assert.equal(
+          day.time_slot.length,
+          1,
+          'a day leaves the list only when its one slot is full',
+        );
+      } else {
+        await dates.selectOption({ label: day.pick_date_text });
+        const times = await appPage
+          .getByRole('combobox', { name: 'Pickup time' })
+          .locator('option')
+          .allTextContents();
+        assert.ok(times.length > 1, `other slots are offered that day: ${times.join(', ')}`);
+        assert.ok(!times.includes(slotText), `${slotText} is not among ${times.join(', ')}`);
+      }
 
       // Codes: a coupon for one use; a second seller is refused it.
       await page.getByRole('link', { name: 'Codes' }).click();
