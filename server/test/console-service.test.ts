@@ -184,6 +184,13 @@ describe("the console's service screens", () => {
       assert.equal(backwards.json.message, 'A slot must end after it starts.');
       const overlapping = await staff.send('POST', '/pickup/slots', { start: '10:00', end: '12:30', maxPickups: 5 });
       assert.equal(overlapping.json.error, 'slot_overlaps');
+      const booked = (await staff.get('/pickup')).json.slots[0];
+      const moved = await staff.send('POST', `/pickup/slots/${booked.id}`, {
+        start: '08:00',
+        end: '10:00',
+        maxPickups: 2,
+      });
+      assert.equal(moved.json.error, 'slot_booked', 'its two orders would leave its count');
       const badTime = await staff.send('POST', '/pickup/slots', { start: '9 am', end: '10:00', maxPickups: 5 });
       assert.equal(badTime.json.field, 'start');
     });

@@ -138,7 +138,30 @@ function checkSlot(slot: SlotInput, others: readonly SlotRow[]): void {
   }
 }
 
-/** Adds a slot (id null) or changes one. Orders keep the slot as they were offered it. */
+/**
+ * Orders keep their slot as text, so a slot's times may change only while no
+ * pickup from today on is booked in it: those orders would leave its count.
+ */
+async function refuseIfBooked(db: Db, slot: SlotRow, now: number): Promise<void> {
+  const row = await db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll<number | string>().as('booked'))
+    .where('pickup_time_slot', '=', slot.text)
+    .where('pickup_date', '>=', localDay(now).value)
+    .where('is_cancel', '=', 0)
+    .executeTakeFirstOrThrow();
+  const booked = Number(row.booked);
+  if (booked > 0) {
+    throw new Refusal(
+      409,
+      'slot_booked',
+      `${booked} pickup${booked === 1 ? ' is' : 's are'} booked in ${slot.text} from today on, so its times cannot change; change its cap, or add a new slot and remove this one.`,
+      { field: 'startMinute' },
+    );
+  }
+}
+
+/** Adds a slot (id null) or changes one. */
 export function saveSlot(
   storage: Storage,
   actor: ActorId,
@@ -154,6 +177,9 @@ export function saveSlot(
       slot,
       slots.filter((row) => row.id !== id),
     );
+    if (before !== null && (before.startMinute !== slot.startMinute || before.endMinute !== slot.endMinute)) {
+      await refuseIfBooked(trx, before, now);
+    }
     const row = { start_minute: slot.startMinute, end_minute: slot.endMinute, max_pickups: slot.maxPickups };
     const savedId =
       id === null
