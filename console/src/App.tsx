@@ -2,13 +2,17 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 
 import { call, onSignedOut, setCsrfToken } from './api';
+import { AreasPage } from './pages/Areas';
 import { AuditPage } from './pages/Audit';
+import { CodesPage } from './pages/Codes';
+import { ContentPage } from './pages/Content';
 import { ChangePassword } from './pages/ChangePassword';
 import { InspectionPage } from './pages/Inspection';
 import { OrderPage } from './pages/Order';
 import { OrdersPage } from './pages/Orders';
 import { PayoutsPage } from './pages/Payouts';
 import { PickupsPage } from './pages/Pickups';
+import { SlotsPage } from './pages/Slots';
 import { SignIn } from './pages/SignIn';
 import { StaffPage } from './pages/Staff';
 import { Link, LocationProvider, navigate, useLocation } from './router';
@@ -33,6 +37,10 @@ const PAGES: Record<
   payouts: () => <PayoutsPage />,
   staff: ({ staff }) => <StaffPage self={staff} />,
   audit: () => <AuditPage />,
+  areas: () => <AreasPage />,
+  slots: () => <SlotsPage />,
+  codes: () => <CodesPage />,
+  content: () => <ContentPage />,
 };
 
 export function App() {

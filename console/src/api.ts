@@ -59,14 +59,17 @@ export async function call<T>(
   { quietSignOut = false }: { quietSignOut?: boolean } = {},
 ): Promise<Result<T>> {
   const headers: Record<string, string> = { Accept: 'application/json' };
-  if (body !== undefined) headers['Content-Type'] = 'application/json';
+  // A file (a banner) goes as its own bytes; the server judges what they are.
+  const file = body instanceof Blob ? body : null;
+  if (body !== undefined)
+    headers['Content-Type'] = file === null ? 'application/json' : 'image/png';
   if (method !== 'GET') headers['X-CSRF-Token'] = csrfToken;
   let response: Response;
   try {
     response = await fetch(API + path, {
       method,
       headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
+      body: file ?? (body === undefined ? undefined : JSON.stringify(body)),
       credentials: 'same-origin',
     });
   } catch {

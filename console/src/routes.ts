@@ -46,6 +46,28 @@ export const ROUTES = [
     permission: 'audit.read',
     menu: true,
   },
+  {
+    name: 'areas',
+    path: '/console/areas',
+    title: 'Service areas',
+    permission: 'service_areas',
+    menu: true,
+  },
+  {
+    name: 'slots',
+    path: '/console/slots',
+    title: 'Pickup slots',
+    permission: 'pickup_slots',
+    menu: true,
+  },
+  { name: 'codes', path: '/console/codes', title: 'Codes', permission: 'codes', menu: true },
+  {
+    name: 'content',
+    path: '/console/content',
+    title: 'Banners and pages',
+    permission: 'content',
+    menu: true,
+  },
 ] as const satisfies readonly {
   name: string;
   path: string;

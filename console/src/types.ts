@@ -8,10 +8,14 @@ export type Permission =
   | 'pickups.own'
   | 'payouts'
   | 'staff'
-  | 'audit.read';
+  | 'audit.read'
+  | 'service_areas'
+  | 'pickup_slots'
+  | 'codes'
+  | 'content';
 
-export type Role = 'operations' | 'agent' | 'finance' | 'admin';
-export const ROLES: readonly Role[] = ['operations', 'agent', 'finance', 'admin'];
+export type Role = 'operations' | 'agent' | 'finance' | 'admin' | 'catalogue';
+export const ROLES: readonly Role[] = ['operations', 'agent', 'finance', 'admin', 'catalogue'];
 
 export type Staff = {
   id: number;
@@ -105,6 +109,21 @@ export const AUDIT_ACTIONS = [
   { key: 'staff.update', label: 'Account changed' },
   { key: 'staff.reset_password', label: 'Password reset' },
   { key: 'staff.change_password', label: 'Password changed' },
+  { key: 'city.add', label: 'City added' },
+  { key: 'city.remove', label: 'City removed' },
+  { key: 'pincodes.add', label: 'Pincodes added' },
+  { key: 'pincodes.remove', label: 'Pincodes removed' },
+  { key: 'pickup.days_ahead', label: 'Pickup days ahead changed' },
+  { key: 'pickup.close_day', label: 'Pickup day closed' },
+  { key: 'pickup.open_day', label: 'Pickup day opened' },
+  { key: 'pickup.slot_add', label: 'Pickup slot added' },
+  { key: 'pickup.slot_edit', label: 'Pickup slot changed' },
+  { key: 'pickup.slot_remove', label: 'Pickup slot removed' },
+  { key: 'coupon.add', label: 'Coupon added' },
+  { key: 'coupon.edit', label: 'Coupon changed' },
+  { key: 'referral_terms.edit', label: 'Referral bonuses changed' },
+  { key: 'banner.replace', label: 'Banner replaced' },
+  { key: 'content_page.edit', label: 'Content page address changed' },
 ] as const;
 export const actionLabel = (action: string) =>
   AUDIT_ACTIONS.find((a) => a.key === action)?.label ?? action;

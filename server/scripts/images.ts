@@ -10,7 +10,8 @@ import { BRANDS, CITIES, brandIcon, cityIcon, modelTitle, phoneIcon, slug } from
 import { SERVER_DIR } from '../src/config.ts';
 import { BANNERS, bannerPicture } from './art/banner.ts';
 import { brandPicture } from './art/brand.ts';
-import { cityPicture } from './art/city.ts';
+import { ANY_CITY, cityPicture } from './art/city.ts';
+import { NEW_CITY_ICON } from '../src/catalogue/areas.ts';
 import { FALLBACK_LOOK, MODEL_LOOKS } from './art/looks.ts';
 import { phonePicture } from './art/phone.ts';
 
@@ -43,6 +44,7 @@ for (const dir of ['images/phones', 'images/brands', 'images/cities', 'admin/upl
 }
 
 for (const city of CITIES) render(cityPicture(slug(city.name)), cityIcon(city.name), 160);
+render(cityPicture(ANY_CITY), NEW_CITY_ICON, 160);
 
 for (const brand of BRANDS) {
   render(brandPicture(brand.name), brandIcon(brand.name), 160);

@@ -13,7 +13,7 @@ import { registerCatalogue } from './catalogue/routes.ts';
 import type { Config } from './config.ts';
 import { registerConsoleApi } from './console/plugin.ts';
 import type { Context } from './context.ts';
-import { registerContent } from './content/routes.ts';
+import { registerBannerFiles, registerContent } from './content/routes.ts';
 import { DataCache, attachCache } from './db/cache.ts';
 import { migrate } from './db/migrate.ts';
 import { type Storage, isDatabaseUnavailable, openStorage } from './db/storage.ts';
@@ -183,6 +183,7 @@ export async function buildServer(config: Config, services: Services): Promise<F
   registerUsers(api, context);
   registerOrders(api, context);
   registerContent(api, context);
+  registerBannerFiles(app, context);
   await registerConsoleApi(app, context);
 
   app.setNotFoundHandler((request, reply) =>

@@ -4,7 +4,7 @@ import type { Role } from '../src/staff/roles.ts';
 import { type ConsoleClient, consoleSnapshot, newStaff } from './console-helpers.ts';
 import { placeOrder, suiteServer } from './helpers.ts';
 
-const ROLES: Role[] = ['operations', 'agent', 'finance', 'admin'];
+const ROLES: Role[] = ['operations', 'agent', 'finance', 'admin', 'catalogue'];
 
 /**
  * Every console action with the roles that may do it, as the console's plan
@@ -91,6 +91,36 @@ const ACTIONS: Action[] = [
   },
   { name: 'reset a password', method: 'POST', path: ({ staffId }) => `/staff/${staffId}/password`, allowed: ['admin'] },
   { name: 'read the audit log', method: 'GET', path: () => '/audit', allowed: ['admin'] },
+  { name: 'list service areas', method: 'GET', path: () => '/areas', allowed: ['catalogue'] },
+  {
+    name: 'add pincodes',
+    method: 'POST',
+    path: () => '/areas/1/pincodes',
+    body: { pincodes: '401101' },
+    allowed: ['catalogue'],
+  },
+  {
+    name: 'change a pickup slot',
+    method: 'POST',
+    path: () => '/pickup/slots/1',
+    body: { start: '09:00', end: '11:00', maxPickups: 1 },
+    allowed: ['catalogue'],
+  },
+  { name: 'list codes', method: 'GET', path: () => '/codes', allowed: ['catalogue'] },
+  {
+    name: 'change the referral bonuses',
+    method: 'POST',
+    path: () => '/codes/referral',
+    body: { friendAmount: 1, referrerAmount: 1 },
+    allowed: ['catalogue'],
+  },
+  {
+    name: 'set a content page',
+    method: 'POST',
+    path: () => '/content/pages/about_us',
+    body: { url: 'https://evil.example/' },
+    allowed: ['catalogue'],
+  },
 ];
 
 describe('console roles', () => {
@@ -124,6 +154,7 @@ describe('console roles', () => {
       agent: ['pickups.own'],
       finance: ['orders.read', 'payouts'],
       admin: ['orders.read', 'staff', 'audit.read'],
+      catalogue: ['service_areas', 'pickup_slots', 'codes', 'content'],
     };
     for (const role of ROLES)
       assert.deepEqual((await staff[role].get('/session')).json.staff.permissions, expected[role]);

@@ -196,8 +196,11 @@ const LANDMARKS: Record<string, () => string> = {
   },
 };
 
+/** The key of the picture a city added in the console starts with: its skyline, no landmark. */
+export const ANY_CITY = 'city';
+
 export function cityPicture(key: string): string {
-  const landmark = LANDMARKS[key];
+  const landmark = key === ANY_CITY ? () => '' : LANDMARKS[key];
   if (landmark === undefined) throw new Error(`No landmark drawn for ${key}`);
   return svg(
     200,

@@ -7,6 +7,7 @@ import { consoleRoutes } from './routes.ts';
 import { registerOrderRoutes } from './orders.ts';
 import { registerPayoutRoutes } from './payouts.ts';
 import { registerPickupRoutes } from './pickups.ts';
+import { registerServiceRoutes } from './service.ts';
 import { registerSessionRoutes } from './session.ts';
 import { registerStaffRoutes } from './staff.ts';
 
@@ -87,6 +88,7 @@ export async function registerConsoleApi(app: FastifyInstance, context: Context)
       registerPickupRoutes(routes, context);
       registerPayoutRoutes(routes, context);
       registerStaffRoutes(routes, context);
+      registerServiceRoutes(routes, scope, context);
     },
     { prefix: CONSOLE_API_PREFIX },
   );

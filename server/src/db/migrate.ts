@@ -6,6 +6,7 @@ import * as demoData from './migrations/demo-data.ts';
 import * as orderRepeats from './migrations/order-repeats.ts';
 import * as otpByClient from './migrations/otp-by-client.ts';
 import * as schema from './migrations/schema.ts';
+import * as serviceSettings from './migrations/service-settings.ts';
 import * as staffConsole from './migrations/staff-console.ts';
 import * as tokenLifetime from './migrations/token-lifetime.ts';
 import type { Engine, Storage } from './storage.ts';
@@ -28,6 +29,11 @@ export const MIGRATIONS: Migration[] = [
   { version: 7, name: 'notices when the catalogue or the rules change', up: changeNotices.up },
   { version: 8, name: 'a held code counts the reviews that showed it', up: codeHoldReviews.up },
   { version: 9, name: 'staff accounts, sessions, the audit log and the console order columns', up: staffConsole.up },
+  {
+    version: 14,
+    name: 'pickup caps and days, coupon limits, uploaded banners, content page addresses',
+    up: serviceSettings.up,
+  },
 ];
 
 /** Every process that starts takes this lock first, so two starting at once cannot both apply a migration. */

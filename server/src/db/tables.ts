@@ -77,6 +77,11 @@ export interface CouponTable {
   active: Generated<Flag>;
   once_per_user: Generated<Flag>;
   description: string;
+  /** Days in India, "2026-12-24", both included; null: no bound. */
+  valid_from: string | null;
+  valid_until: string | null;
+  /** Standing orders that may carry it, all sellers together; null: no bound. */
+  max_uses: number | null;
 }
 
 export interface ReferralTermsTable {
@@ -89,6 +94,36 @@ export interface PickupSlotTable {
   id: Id;
   start_minute: number;
   end_minute: number;
+  /** Standing orders one day's slot takes. */
+  max_pickups: Generated<number>;
+}
+
+export interface PickupSettingsTable {
+  id: number;
+  /** Days offered after today. */
+  days_ahead: number;
+}
+
+export interface PickupClosedDayTable {
+  /** "2026-12-24" */
+  day: string;
+}
+
+/** A banner uploaded in the console, served at its fixed address instead of the shipped one. */
+export interface BannerImageTable {
+  /** 1 to 3: admin/upload/banners/slider<slot>.png */
+  slot: number;
+  png: Uint8Array;
+  etag: string;
+  width: number;
+  height: number;
+  updated_at: number;
+}
+
+/** A content page's address set in the console; without a row, the server's own page. */
+export interface ContentPageTable {
+  name: string;
+  url: string;
 }
 
 export interface UserTable {
@@ -343,6 +378,10 @@ export interface Tables {
   coupons: CouponTable;
   referral_terms: ReferralTermsTable;
   pickup_slots: PickupSlotTable;
+  pickup_settings: PickupSettingsTable;
+  pickup_closed_days: PickupClosedDayTable;
+  banner_images: BannerImageTable;
+  content_pages: ContentPageTable;
   users: UserTable;
   access_tokens: AccessTokenTable;
   otp_codes: OtpCodeTable;

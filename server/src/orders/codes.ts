@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Db, Storage, Trx } from '../db/storage.ts';
 import { Refusal } from '../http/refusal.ts';
+import { couponLimitRefusal } from './coupons.ts';
 
 /** A code that coupon_apply.php accepted stays good for that user's order this long. */
 export const CODE_HOLD_MS = 30 * 60 * 1000;
@@ -111,7 +112,8 @@ export function applyCode(storage: Storage, userId: number, typed: string, now: 
       .deleteFrom('code_holds')
       .where('held_until', '<=', now - HOLD_KEPT_MS)
       .execute();
-    const outcome = await resolveCode(trx, userId, typed);
+    const resolved = await resolveCode(trx, userId, typed);
+    const outcome = resolved.applied ? ((await couponLimitRefusal(trx, resolved, now)) ?? resolved) : resolved;
     if (outcome.applied) {
       const hold = {
         code: outcome.code,
@@ -135,7 +137,7 @@ export function applyCode(storage: Storage, userId: number, typed: string, now: 
   });
 }
 
-function codeNotApplicable(code: string, message: string): Refusal {
+export function codeNotApplicable(code: string, message: string): Refusal {
   return new Refusal(
     409,
     'code_not_applicable',

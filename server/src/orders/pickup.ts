@@ -1,8 +1,9 @@
-import type { Db } from '../db/storage.ts';
+import type { Db, Storage, Trx } from '../db/storage.ts';
+import { Refusal } from '../http/refusal.ts';
 import { clockText, dayLabel, localDay, localMinuteOfDay } from '../time.ts';
 
-/** Days offered: today and the six after it. */
-const DAYS_AHEAD = 6;
+/** Days offered after today when the settings row is missing. */
+const DEFAULT_DAYS_AHEAD = 6;
 /** A slot today is offered only if it starts at least this long from now, to reach the seller in time. */
 export const OFFER_LEAD_MINUTES = 120;
 
@@ -12,27 +13,94 @@ export interface PickupDay {
   slots: string[];
 }
 
+/** A slot as the app shows it and the order keeps it: "09:00 AM - 11:00 AM". */
+export function slotText(slot: { start_minute: number; end_minute: number }): string {
+  return `${clockText(slot.start_minute)} - ${clockText(slot.end_minute)}`;
+}
+
+/** Standing (not cancelled) orders per day and slot text, for the days given. */
+export async function bookedPickups(db: Db, days: readonly string[]): Promise<Map<string, number>> {
+  const booked = new Map<string, number>();
+  if (days.length === 0) return booked;
+  const rows = await db
+    .selectFrom('orders')
+    .select(['pickup_date', 'pickup_time_slot', (eb) => eb.fn.countAll<number | string>().as('taken')])
+    .where('pickup_date', 'in', days)
+    .where('is_cancel', '=', 0)
+    .groupBy(['pickup_date', 'pickup_time_slot'])
+    .execute();
+  for (const row of rows) booked.set(`${row.pickup_date} ${row.pickup_time_slot}`, Number(row.taken));
+  return booked;
+}
+
 /**
- * The days and slots open for pickup. Offers keep a lead of two hours; an
- * order may still take a slot it was offered until that slot begins.
+ * The days and slots open for pickup: the days ahead of the settings, less
+ * the closed ones. Offers keep a lead of two hours; an order may still take a
+ * slot it was offered until that slot begins. With `hideFull`, a slot whose
+ * cap of pickups is reached is left out.
  */
-export async function pickupDays(db: Db, now: number, leadMinutes = OFFER_LEAD_MINUTES): Promise<PickupDay[]> {
+export async function pickupDays(
+  db: Db,
+  now: number,
+  leadMinutes = OFFER_LEAD_MINUTES,
+  options: { hideFull?: boolean } = {},
+): Promise<PickupDay[]> {
   const slots = await db
     .selectFrom('pickup_slots')
-    .select(['start_minute', 'end_minute'])
+    .select(['start_minute', 'end_minute', 'max_pickups'])
     .orderBy('start_minute')
     .execute();
+  const settings = await db.selectFrom('pickup_settings').select('days_ahead').where('id', '=', 1).executeTakeFirst();
+  const daysAhead = settings?.days_ahead ?? DEFAULT_DAYS_AHEAD;
+  const candidates = Array.from({ length: daysAhead + 1 }, (_, offset) => localDay(now, offset));
+  const closed = new Set(
+    (
+      await db
+        .selectFrom('pickup_closed_days')
+        .select('day')
+        .where(
+          'day',
+          'in',
+          candidates.map((day) => day.value),
+        )
+        .execute()
+    ).map((row) => row.day),
+  );
+  const booked = options.hideFull
+    ? await bookedPickups(
+        db,
+        candidates.map((day) => day.value),
+      )
+    : new Map();
   const earliestToday = localMinuteOfDay(now) + leadMinutes;
   const days: PickupDay[] = [];
-  for (let offset = 0; offset <= DAYS_AHEAD; offset++) {
-    const day = localDay(now, offset);
-    const open = offset === 0 ? slots.filter((slot) => slot.start_minute >= earliestToday) : slots;
-    if (open.length === 0) continue;
-    days.push({
-      value: day.value,
-      text: dayLabel(day, offset),
-      slots: open.map((slot) => `${clockText(slot.start_minute)} - ${clockText(slot.end_minute)}`),
-    });
-  }
+  candidates.forEach((day, offset) => {
+    if (closed.has(day.value)) return;
+    const open = slots
+      .filter((slot) => offset > 0 || slot.start_minute >= earliestToday)
+      .map((slot) => ({ text: slotText(slot), max: slot.max_pickups }))
+      .filter((slot) => (booked.get(`${day.value} ${slot.text}`) ?? 0) < slot.max);
+    if (open.length === 0) return;
+    days.push({ value: day.value, text: dayLabel(day, offset), slots: open.map((slot) => slot.text) });
+  });
   return days;
+}
+
+/** One slot of one day is judged by one order at a time, across every process. */
+const slotLock = (day: string, slot: string) => `pickup slot ${day} ${slot}`;
+
+/**
+ * Refuses an order for a slot that filled since it was offered. Call inside
+ * the order's transaction, before the order is stored: the slot's lock is
+ * held until it commits, so parallel orders never take more than the cap.
+ */
+export async function takePickupSlot(storage: Storage, trx: Trx, day: string, slot: string): Promise<void> {
+  const slots = await trx.selectFrom('pickup_slots').select(['start_minute', 'end_minute', 'max_pickups']).execute();
+  const found = slots.find((row) => slotText(row) === slot);
+  if (found === undefined) return;
+  await storage.lock(trx, slotLock(day, slot));
+  const taken = (await bookedPickups(trx, [day])).get(`${day} ${slot}`) ?? 0;
+  if (taken >= found.max_pickups) {
+    throw new Refusal(409, 'slot_unavailable', 'This pickup time has just filled up; choose another.');
+  }
 }

@@ -7,7 +7,8 @@ import { quote } from '../pricing/quote.ts';
 import { compactDay } from '../time.ts';
 import type { AddressFields, PayoutFields } from '../users/validation.ts';
 import { takeHeldCode, userOrdersLock } from './codes.ts';
-import { pickupDays } from './pickup.ts';
+import { takeCouponUse } from './coupons.ts';
+import { pickupDays, takePickupSlot } from './pickup.ts';
 
 export interface OrderInput {
   userId: number;
@@ -215,6 +216,7 @@ async function placeOnce(
   if (day === undefined || !day.slots.includes(pickupSlot)) {
     throw new Refusal(409, 'slot_unavailable', 'This pickup day or time is not offered; choose another.');
   }
+  await takePickupSlot(storage, db, pickupDate, pickupSlot);
   const { variant, finalPrice } = await quote(db, answers);
   if (finalPrice <= 0) throw new Refusal(409, 'not_accepted', 'We are not accepting this device.');
   if (input.quotedPrice !== finalPrice) {
@@ -224,6 +226,7 @@ async function placeOnce(
   }
 
   const bonus = await takeHeldCode(storage, db, userId, referralCode, now);
+  await takeCouponUse(storage, db, bonus, now);
   const rewardAmount = await rewardFor(db, finalPrice);
   const orderNumber = await nextOrderNumber(db, now);
   const row = {

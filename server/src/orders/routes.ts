@@ -30,7 +30,7 @@ export function registerOrders(api: Api, context: Context): void {
 
   api.post('timeslot.php', async () => ({
     status: 'success',
-    data: (await pickupDays(db, config.now())).map((day) => ({
+    data: (await pickupDays(db, config.now(), undefined, { hideFull: true })).map((day) => ({
       pick_date_text: day.text,
       pick_date_value: day.value,
       time_slot: day.slots.map((slot) => ({ time_text: slot })),

@@ -3,10 +3,14 @@ import type { Db, Trx } from '../db/storage.ts';
 /** Who acted: a staff member's id, or null for the command line on the server's machine. */
 export type ActorId = number | null;
 
+/** What an entry is about: an order, an account, or a part of the service the console sets. */
+export type AuditTarget =
+  'order' | 'staff' | 'city' | 'pincode' | 'pickup' | 'coupon' | 'referral_terms' | 'banner' | 'content_page';
+
 export interface AuditEntry {
   actor: ActorId;
   action: string;
-  target: { type: 'order' | 'staff'; id: string };
+  target: { type: AuditTarget; id: string };
   before: unknown;
   after: unknown;
 }

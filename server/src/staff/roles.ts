@@ -8,6 +8,10 @@ export const PERMISSIONS = [
   'payouts',
   'staff',
   'audit.read',
+  'service_areas',
+  'pickup_slots',
+  'codes',
+  'content',
 ] as const;
 export type Permission = (typeof PERMISSIONS)[number];
 
@@ -21,6 +25,7 @@ export const ROLES = [
   { role: 'agent', label: 'Pickup agent', permissions: ['pickups.own'] },
   { role: 'finance', label: 'Finance', permissions: ['orders.read', 'payouts'] },
   { role: 'admin', label: 'Admin', permissions: ['orders.read', 'staff', 'audit.read'] },
+  { role: 'catalogue', label: 'Catalogue', permissions: ['service_areas', 'pickup_slots', 'codes', 'content'] },
 ] as const satisfies readonly { role: string; label: string; permissions: readonly Permission[] }[];
 
 export type Role = (typeof ROLES)[number]['role'];
