@@ -30,12 +30,19 @@ module.exports = defineConfig([
     },
   },
   {
+    // Preact takes the DOM's own attribute names (class, for, spellcheck).
+    files: ['console/**/*.{ts,tsx}'],
+    rules: { 'react/no-unknown-property': 'off' },
+  },
+  {
     ignores: [
       'dist/*',
       'dist-e2e/*',
       'dist-android/*',
       'dist-ios/*',
       'server/node_modules/*',
+      'console/node_modules/*',
+      'console/dist/*',
       'server/data/*',
       'server/build/*',
       'server/public/*',

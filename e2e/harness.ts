@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before } from 'node:test';
@@ -13,6 +13,15 @@ export const ROOT = path.resolve(import.meta.dirname, '..');
 /** The web build the browser tests run; made by e2e/run.mjs with a same-origin API address. */
 export const WEB_BUILD = process.env.KESTROVA_E2E_WEB ?? path.join(ROOT, 'dist-e2e');
 export const PHONE = { width: 390, height: 844 };
+/** The staff console's build, made by e2e/run.mjs (npm run build:console). */
+export const CONSOLE_BUILD = path.join(ROOT, 'console', 'dist');
+const SERVER_DIR = path.join(ROOT, 'server');
+
+export type Engine = 'sqlite' | 'postgres';
+/** The engines the tests that run on both run on; KESTROVA_E2E_ENGINES=sqlite narrows them. */
+export const ENGINES: Engine[] = (process.env.KESTROVA_E2E_ENGINES ?? 'sqlite,postgres')
+  .split(',')
+  .filter((name: string): name is Engine => name === 'sqlite' || name === 'postgres');
 
 /** Debian's Chromium, or the one CHROMIUM_PATH names; never a downloaded browser. */
 export function chromiumPath(): string {
@@ -29,8 +38,11 @@ export function chromiumPath(): string {
 
 export type Running = {
   site: string;
-  /** The stand-in server's SQLite file. */
+  engine: Engine;
+  /** The stand-in server's SQLite file (unused on PostgreSQL). */
   dbPath: string;
+  /** The settings that point a staff tool at the server's database, either engine. */
+  databaseEnv: Record<string, string>;
   page: Page;
   browser: Browser;
   serverLog: () => string;
@@ -42,10 +54,10 @@ export type Running = {
  * its last. The object is filled in when the block starts, so the tests (not the block's
  * own body) read it.
  */
-export function appForSuite(): Running {
+export function appForSuite(options: { engine?: Engine } = {}): Running {
   const app = {} as Running;
   before(async () => {
-    Object.assign(app, await startApp());
+    Object.assign(app, await startApp(options));
   });
   after(() => app.stop());
   return app;
@@ -69,12 +81,54 @@ export async function pickThePhone(page: Page) {
   await tap(page, 'Yes');
 }
 
-/** Starts the stand-in server on a fresh database, serving the e2e web build, and a phone-sized page. */
-export async function startApp(): Promise<Running> {
+/**
+ * A throwaway PostgreSQL server (server/scripts/postgres.ts) as a child of its own: its
+ * database address once it is up, and a stop that removes it.
+ */
+async function startPostgres(): Promise<{ url: string; stop: () => Promise<void> }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/postgres.ts'], {
+    cwd: SERVER_DIR,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const url = await new Promise<string>((resolve, reject) => {
+    const read = (chunk: Buffer) => {
+      output += chunk;
+      const found = /^KESTROVA_DATABASE_URL=(\S+)$/m.exec(output);
+      if (found?.[1]) resolve(found[1]);
+    };
+    child.stdout.on('data', read);
+    child.stderr.on('data', read);
+    child.once('exit', () => reject(new Error(`PostgreSQL did not start:\n${output}`)));
+  });
+  return {
+    url,
+    stop: async () => {
+      if (child.exitCode !== null) return;
+      const exited = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+/**
+ * Starts the stand-in server on a fresh database (SQLite, or a throwaway PostgreSQL),
+ * serving the e2e web build and the staff console, and a phone-sized page.
+ */
+export async function startApp({ engine = 'sqlite' }: { engine?: Engine } = {}): Promise<Running> {
   if (!fs.existsSync(path.join(WEB_BUILD, 'index.html'))) {
     throw new Error(`No web build at ${WEB_BUILD}: run the browser tests through e2e/run.mjs`);
   }
-  const server = await startStandIn({ webRoot: WEB_BUILD });
+  const postgres = engine === 'postgres' ? await startPostgres() : null;
+  const server = await startStandIn({
+    webRoot: WEB_BUILD,
+    consoleRoot: CONSOLE_BUILD,
+    env: postgres ? { KESTROVA_DATABASE_URL: postgres.url } : {},
+  }).catch(async (error: unknown) => {
+    await postgres?.stop();
+    throw error;
+  });
 
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -96,13 +150,31 @@ export async function startApp(): Promise<Running> {
   const page = await context.newPage();
   return {
     site: server.site,
+    engine,
     dbPath: server.dbPath,
+    databaseEnv: server.databaseEnv,
     page,
     browser,
     serverLog: server.log,
     stop: async () => {
       await browser.close();
       await server.stop();
+      await postgres?.stop();
     },
   };
+}
+
+/**
+ * The staff command on the server's database, as the service runs it
+ * (`npm run staff -- add <username> --role <role>`); its output.
+ */
+export function staffCommand(app: Running, args: string[]): string {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/staff.ts', ...args], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, ...app.databaseEnv },
+    encoding: 'utf8',
+  });
+  if (run.status !== 0)
+    throw new Error(`staff ${args.join(' ')} failed:\n${run.stdout}${run.stderr}`);
+  return run.stdout;
 }

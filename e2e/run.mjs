@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { buildConsole } from '../scripts/build-console.mjs';
 import { buildWeb, servedApiAddress } from '../scripts/build-web.mjs';
 import { runChild } from '../scripts/child.mjs';
 
@@ -25,6 +26,11 @@ if (built !== 0) {
 }
 if (reporter)
   console.log(`Built the web app for the browser tests into ${path.relative(root, out)}/`);
+// The staff console the server serves at /console/.
+if ((await buildConsole({ quiet: Boolean(reporter) })) !== 0) {
+  console.error('The console build for the browser tests failed.');
+  process.exit(1);
+}
 const tests = fs
   .readdirSync(path.join(root, 'e2e'))
   .filter((f) => f.endsWith('.test.ts'))

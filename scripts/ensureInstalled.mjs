@@ -1,4 +1,4 @@
-// Installs the app's and the server's packages when they are missing or older than
+// Installs the app's, the server's and the console's packages when they are missing or older than
 // their lock files, so `npm start` and `npm test` work on a fresh clone.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -14,7 +14,7 @@ function stale(dir) {
 }
 
 export async function ensureInstalled() {
-  for (const dir of [root, path.join(root, 'server')]) {
+  for (const dir of [root, path.join(root, 'server'), path.join(root, 'console')]) {
     if (!stale(dir)) continue;
     console.log(`Installing packages in ${path.relative(root, dir) || '.'} …`);
     const { status } = await runChild('npm', ['ci', '--no-audit', '--no-fund'], { cwd: dir });

@@ -4,6 +4,7 @@
 // (Ctrl-C, or `kill` of its process) stops the build or the server it is running.
 import path from 'node:path';
 
+import { buildConsole, CONSOLE_BUILD } from './build-console.mjs';
 import { buildWeb, servedApiAddress } from './build-web.mjs';
 import { runChild } from './child.mjs';
 import { ensureInstalled, root } from './ensureInstalled.mjs';
@@ -14,16 +15,18 @@ const baseUrl = servedApiAddress();
 const server = path.join(root, 'server');
 console.log(`Building the web app for ${baseUrl} …`);
 if ((await buildWeb({ env: { EXPO_PUBLIC_BASEURL: baseUrl } })) !== 0) process.exit(1);
+if ((await buildConsole()) !== 0) process.exit(1);
 if ((await runChild('npm', ['run', '--silent', 'build'], { cwd: server })).status !== 0) {
   process.exit(1);
 }
-console.log(`Starting Kestrova on http://localhost:${port}`);
+console.log(`Starting Kestrova on http://localhost:${port} (staff console: /console/)`);
 // The server is this script's own child (not npm's), so a stop reaches it directly.
 const { status } = await runChild(process.execPath, ['build/main.js'], {
   cwd: server,
   env: {
     PORT: port,
     KESTROVA_WEB_ROOT: process.env.KESTROVA_WEB_ROOT ?? path.join(root, 'dist'),
+    KESTROVA_CONSOLE_ROOT: process.env.KESTROVA_CONSOLE_ROOT ?? CONSOLE_BUILD,
     // The page may be opened as localhost or as 127.0.0.1; both may call the API, as
     // may Expo's dev server.
     KESTROVA_CORS_ORIGINS:

@@ -1,4 +1,4 @@
-// npm test: every check and every test — types, lint (app and server), the server's
+// npm test: every check and every test — types (app, server, console), lint (app and server), the server's
 // formatting, the app's tests, the server's tests on both engines and the browser tests.
 // A check that passes is one line, and so is a test file whose tests all pass; a failure
 // is shown in full. Every step runs even when one before it failed, and the run ends with
@@ -13,6 +13,7 @@ import { ensureInstalled, root } from './ensureInstalled.mjs';
 
 await ensureInstalled();
 const server = path.join(root, 'server');
+const consoleDir = path.join(root, 'console');
 const reporters = path.join(root, 'scripts', 'reporters');
 // Each tool runs as node's own child, not through npm or npx, whose shell would not pass a
 // stop on to it.
@@ -22,6 +23,12 @@ const tool = (dir, file) => path.join(dir, 'node_modules', file);
 const checks = [
   ['types', node, [tool(root, 'typescript/bin/tsc'), '--noEmit']],
   ['server types', node, [tool(server, 'typescript/bin/tsc'), '--noEmit'], { cwd: server }],
+  [
+    'console types',
+    node,
+    [tool(consoleDir, 'typescript/bin/tsc'), '--noEmit'],
+    { cwd: consoleDir },
+  ],
   ['lint', node, [tool(root, 'eslint/bin/eslint.js'), '.', '--max-warnings', '0']],
   [
     'server format',

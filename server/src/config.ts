@@ -33,6 +33,8 @@ export interface Config {
   staffSignIn: { failuresPerAccount: number; failuresPerClient: number; windowMs: number };
   /** The app's web build, served at /. */
   webRoot: string;
+  /** The staff console's build (console/dist), served at /console/. */
+  consoleRoot: string;
   /** The catalogue pictures, banners and content pages. */
   publicDir: string;
   /** Put in front of picture and page paths; null means "from the request's Host". */
@@ -103,6 +105,7 @@ export function loadConfig(env: Env = process.env): Config {
     ),
     staffSignIn: readStaffSignIn(env),
     webRoot: path.resolve(nonEmpty(env.KESTROVA_WEB_ROOT) ?? path.join(SERVER_DIR, '..', 'dist')),
+    consoleRoot: path.resolve(nonEmpty(env.KESTROVA_CONSOLE_ROOT) ?? path.join(SERVER_DIR, '..', 'console', 'dist')),
     publicDir: path.join(SERVER_DIR, 'public'),
     publicUrl: readPublicUrl(env.KESTROVA_PUBLIC_URL),
     allowedHosts: readAllowedHosts(env),

@@ -23,7 +23,7 @@ import { registerCors } from './http/cors.ts';
 import { registerFormBody } from './http/formBody.ts';
 import { Refusal } from './http/refusal.ts';
 import { apiSecurityHeaders, registerHostCheck, registerSecurityHeaders } from './http/security.ts';
-import { webBuildHeaders } from './http/staticFiles.ts';
+import { consoleBuildHeaders, webBuildHeaders } from './http/staticFiles.ts';
 import { registerOrders } from './orders/routes.ts';
 import { registerPricing } from './pricing/routes.ts';
 import { type OtpSender, OtpStore } from './users/otp.ts';
@@ -161,6 +161,17 @@ export async function buildServer(config: Config, services: Services): Promise<F
     setHeaders: webBuildHeaders(config.webRoot),
   });
 
+  const consoleIndex = path.join(config.consoleRoot, 'index.html');
+  const hasConsoleBuild = fs.existsSync(consoleIndex);
+  if (hasConsoleBuild) {
+    await app.register(fastifyStatic, {
+      root: config.consoleRoot,
+      prefix: '/console/',
+      decorateReply: false,
+      setHeaders: consoleBuildHeaders(config.consoleRoot),
+    });
+  }
+
   const { api, endpoints } = apiRoutes(app, (token) => context.tokens.userOf(token));
   registerCatalogue(api, context);
   registerPricing(api, context);
@@ -170,7 +181,13 @@ export async function buildServer(config: Config, services: Services): Promise<F
   await registerConsoleApi(app, context);
 
   app.setNotFoundHandler((request, reply) =>
-    notFound(request, reply, { endpoints, hasWebBuild, webRoot: config.webRoot }),
+    notFound(request, reply, {
+      endpoints,
+      hasWebBuild,
+      webRoot: config.webRoot,
+      hasConsoleBuild,
+      consoleRoot: config.consoleRoot,
+    }),
   );
 
   return app;
@@ -201,9 +218,18 @@ function drainRefusedBody(request: FastifyRequest, reply: FastifyReply, limit: n
 function notFound(
   request: FastifyRequest,
   reply: FastifyReply,
-  site: { endpoints: Map<string, string[]>; hasWebBuild: boolean; webRoot: string },
+  site: {
+    endpoints: Map<string, string[]>;
+    hasWebBuild: boolean;
+    webRoot: string;
+    hasConsoleBuild: boolean;
+    consoleRoot: string;
+  },
 ) {
   const urlPath = pathOf(request.url);
+  if (urlPath.startsWith('/console/api/')) {
+    return reply.code(404).send({ error: 'not_found', message: `There is no console endpoint ${urlPath}.` });
+  }
   if (urlPath === '/api' || urlPath.startsWith('/api/')) {
     const methods = site.endpoints.get(urlPath.slice('/api/'.length));
     if (methods !== undefined) {
@@ -218,6 +244,18 @@ function notFound(
     (request.method === 'GET' || request.method === 'HEAD') &&
     !PICTURE_PREFIXES.some((prefix) => urlPath.startsWith(prefix) || `${urlPath}/` === prefix) &&
     !/\.[A-Za-z0-9]+$/.test(urlPath);
+  if (isPageRequest && (urlPath === '/console' || urlPath.startsWith('/console/'))) {
+    // The console's own routes are drawn in the browser from its one page, checked again each time.
+    if (site.hasConsoleBuild) {
+      return reply
+        .header('Cache-Control', 'no-cache')
+        .sendFile('index.html', site.consoleRoot, { cacheControl: false });
+    }
+    return reply.code(404).send({
+      error: 'not_found',
+      message: `The staff console is not built at ${site.consoleRoot}; run npm run build:console at the root and restart.`,
+    });
+  }
   if (isPageRequest && site.hasWebBuild) {
     // The app's own routes are drawn in the browser from its one page.
     return reply.sendFile('index.html', site.webRoot);

@@ -57,6 +57,8 @@ export interface TestServer {
 interface StartOptions {
   fixedOtp?: string | null;
   webBuild?: boolean;
+  /** A stand-in console build (a page and one hashed script) served at /console/. */
+  consoleBuild?: boolean;
   publicUrl?: string | null;
   trustedProxyHops?: number;
   timeouts?: Config['timeouts'];
@@ -140,6 +142,15 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     fs.writeFileSync(path.join(webRoot, '_expo', 'static', 'js', 'index-0a1b2c.js'), 'console.log("hashed")');
     fs.writeFileSync(path.join(webRoot, 'manifest.webmanifest'), '{"name":"Kestrova"}');
   }
+  const consoleRoot = path.join(dir, 'console');
+  if (options.consoleBuild === true) {
+    fs.mkdirSync(path.join(consoleRoot, 'assets'), { recursive: true });
+    fs.writeFileSync(
+      path.join(consoleRoot, 'index.html'),
+      '<!DOCTYPE html><title>Kestrova console</title><script type="module" src="/console/assets/main-AB12CD.js"></script>',
+    );
+    fs.writeFileSync(path.join(consoleRoot, 'assets', 'main-AB12CD.js'), 'console.log("console")');
+  }
   const clock = {
     now: options.now ?? START_TIME,
     advance(ms: number) {
@@ -165,6 +176,7 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     ordersPerSellerPerHour: options.ordersPerSellerPerHour ?? 20,
     staffSignIn: options.staffSignIn ?? { failuresPerAccount: 10, failuresPerClient: 30, windowMs: 15 * 60 * 1000 },
     webRoot,
+    consoleRoot,
     publicDir: path.join(SERVER_DIR, 'public'),
     publicUrl: options.publicUrl ?? null,
     allowedHosts: options.allowedHosts ?? [

@@ -46,7 +46,17 @@ async function waitUntilUp(url: string, child: ChildProcess, log: () => string) 
  * seeded database and a fixed OTP; `webRoot` is the web build it serves at / (none by
  * default). It does not point the app at itself: `standInServer` does that for a block.
  */
-export async function startStandIn({ webRoot }: { webRoot?: string } = {}) {
+export async function startStandIn({
+  webRoot,
+  consoleRoot,
+  env = {},
+}: {
+  webRoot?: string;
+  /** The staff console's build, served at /console/ (none by default). */
+  consoleRoot?: string;
+  /** More settings: KESTROVA_DATABASE_URL puts it on PostgreSQL. */
+  env?: Record<string, string>;
+} = {}) {
   const port = await freePort();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-standin-'));
   const dbPath = path.join(dir, 'kestrova.db');
@@ -63,6 +73,8 @@ export async function startStandIn({ webRoot }: { webRoot?: string } = {}) {
         KESTROVA_DB: dbPath,
         KESTROVA_FIXED_OTP: TEST_OTP,
         KESTROVA_WEB_ROOT: webRoot ?? path.join(dir, 'no-web-build'),
+        KESTROVA_CONSOLE_ROOT: consoleRoot ?? path.join(dir, 'no-console-build'),
+        ...env,
       },
       stdio: ['pipe', 'pipe', 'pipe'],
     },
@@ -74,8 +86,12 @@ export async function startStandIn({ webRoot }: { webRoot?: string } = {}) {
   return {
     site,
     baseUrl: `${site}api/`,
-    /** The server's SQLite file, for tests that look at what it stored. */
+    /** The server's SQLite file, for tests that look at what it stored (unused on PostgreSQL). */
     dbPath,
+    /** The settings that point a staff tool at the server's database. */
+    databaseEnv: (env.KESTROVA_DATABASE_URL
+      ? { KESTROVA_DATABASE_URL: env.KESTROVA_DATABASE_URL }
+      : { KESTROVA_DB: dbPath }) as Record<string, string>,
     log: () => output,
     stop: async () => {
       if (child.exitCode === null) {

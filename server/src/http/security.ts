@@ -9,6 +9,22 @@ import { Refusal } from './refusal.ts';
 const PICTURE_PREFIXES = ['/images/', '/admin/'];
 const CONTENT_PAGES_PREFIX = '/pages/';
 const API_PREFIX = '/api/';
+const CONSOLE_PREFIX = '/console';
+const CONSOLE_API_PREFIX = '/console/api/';
+/**
+ * The staff console's pages: its own script, stylesheet and API only, nothing inline
+ * (it sets no style attribute, so no 'unsafe-inline'), never framed.
+ */
+export const CONSOLE_POLICY = [
+  "default-src 'none'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "img-src 'self'",
+  "connect-src 'self'",
+  "base-uri 'none'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
 const API_HEADERS = [
   'cross-origin-resource-policy',
   'referrer-policy',
@@ -95,10 +111,13 @@ export function registerSecurityHeaders(app: FastifyInstance, config: Pick<Confi
   delete pages['x-frame-options'];
 
   const api = apiSecurityHeaders(config);
+  const consolePages = { ...everywhere, 'content-security-policy': CONSOLE_POLICY, 'x-frame-options': 'DENY' };
 
   app.addHook('onRequest', (request, reply, done) => {
     const path = request.url;
-    if (path.startsWith(API_PREFIX)) reply.headers(api);
+    if (path.startsWith(API_PREFIX) || path.startsWith(CONSOLE_API_PREFIX)) reply.headers(api);
+    else if (path === CONSOLE_PREFIX || path.startsWith(`${CONSOLE_PREFIX}/`) || path.startsWith(`${CONSOLE_PREFIX}?`))
+      reply.headers(consolePages);
     else if (path.startsWith(CONTENT_PAGES_PREFIX)) reply.headers(pages);
     else if (PICTURE_PREFIXES.some((prefix) => path.startsWith(prefix))) reply.headers(pictures);
     else reply.headers(everywhere);

@@ -21,3 +21,14 @@ export function webBuildHeaders(webRoot: string): (reply: FastifyReply, filePath
     }
   };
 }
+
+/** The console's folder of files named by a hash of their content. */
+const CONSOLE_HASHED_FOLDER = 'assets';
+
+/** Cache headers for the console's build: its hashed files kept for good, its page checked each time. */
+export function consoleBuildHeaders(consoleRoot: string): (reply: FastifyReply, filePath: string) => void {
+  const hashed = path.join(path.resolve(consoleRoot), CONSOLE_HASHED_FOLDER) + path.sep;
+  return (reply, filePath) => {
+    reply.header('Cache-Control', filePath.startsWith(hashed) ? 'public, max-age=31536000, immutable' : 'no-cache');
+  };
+}

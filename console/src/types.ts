@@ -1,0 +1,156 @@
+// The API's replies, as console/README.md describes them.
+
+export type Permission =
+  | 'orders.read'
+  | 'orders.move'
+  | 'orders.cancel'
+  | 'orders.assign'
+  | 'pickups.own'
+  | 'payouts'
+  | 'staff'
+  | 'audit.read';
+
+export type Role = 'operations' | 'agent' | 'finance' | 'admin';
+export const ROLES: readonly Role[] = ['operations', 'agent', 'finance', 'admin'];
+
+export type Staff = {
+  id: number;
+  username: string;
+  role: Role;
+  permissions: Permission[];
+  mustChangePassword: boolean;
+};
+
+export type SessionReply = { staff: Staff; csrf: string };
+
+export const STAGES = [
+  { key: 'placed', label: 'Placed' },
+  { key: 'processing', label: 'Processing' },
+  { key: 'on_pickup', label: 'On pickup' },
+  { key: 'completed', label: 'Completed' },
+  { key: 'cancelled', label: 'Cancelled' },
+] as const;
+export type Stage = (typeof STAGES)[number]['key'];
+export const stageLabel = (stage: string) => STAGES.find((s) => s.key === stage)?.label ?? stage;
+
+/** The stage a move from this one leads to, or null at the end. */
+export function nextStage(stage: string): Stage | null {
+  const order: Stage[] = ['placed', 'processing', 'on_pickup', 'completed'];
+  const at = order.indexOf(stage as Stage);
+  return at === -1 || at === order.length - 1 ? null : (order[at + 1] ?? null);
+}
+
+export const PAYOUT_TYPES = [
+  { key: 'bank', label: 'Bank transfer' },
+  { key: 'upi', label: 'UPI' },
+  { key: 'cash', label: 'Cash' },
+] as const;
+export const payoutLabel = (type: string) =>
+  PAYOUT_TYPES.find((p) => p.key === type)?.label ?? type;
+
+export type AgentRef = { id: number; username: string };
+
+export type OrderRow = {
+  orderNumber: string;
+  createdAt: number;
+  stage: string;
+  cancelled: boolean;
+  device: string;
+  price: number;
+  city: string;
+  pincode: string;
+  pickupDate: string;
+  pickupSlot: string;
+  payoutType: string;
+  mobile: string;
+  agent: AgentRef | null;
+  paid: boolean;
+};
+
+export type Page<Key extends string, Row> = { [K in Key]: Row[] } & {
+  total: number;
+  page: number;
+  pageSize: number;
+};
+
+export type Address = {
+  type: string;
+  first: string;
+  second: string;
+  locality: string;
+  city: string;
+  state: string;
+  pincode: string;
+};
+
+export type AuditEntry = {
+  id: number;
+  at: number;
+  actor: string | null;
+  action: string;
+  target: string;
+  before: unknown;
+  after: unknown;
+};
+
+export type Answer = { key: string; label: string; value: string };
+
+export type OrderDetail = OrderRow & {
+  seller: { name: string; email: string; mobile: string };
+  address: Address;
+  answers: Answer[];
+  quotedPrice: number;
+  code: string | null;
+  bonus: number;
+  payout: {
+    type: string;
+    beneficiary: string;
+    account: string;
+    ifsc: string;
+    bank: string;
+    upi: string;
+  };
+  cancelReason: string | null;
+  cancelledBy: string | null;
+  inspection: { at: number; agent: string; outcome: string; price: number } | null;
+  payment: { at: number; reference: string; by: string } | null;
+  history: AuditEntry[];
+};
+
+export type Filters = {
+  cities: string[];
+  stages: string[];
+  payoutTypes: string[];
+  agents: AgentRef[];
+};
+
+export type PickupRow = {
+  orderNumber: string;
+  pickupDate: string;
+  pickupSlot: string;
+  device: string;
+  price: number;
+  seller: { name: string; mobile: string };
+  address: Address;
+};
+
+export type PayoutRow = {
+  orderNumber: string;
+  completedAt: number;
+  price: number;
+  payoutType: string;
+  beneficiary: string;
+  account: string;
+  ifsc: string;
+  upi: string;
+  paid: { at: number; reference: string } | null;
+};
+
+export type StaffAccount = {
+  id: number;
+  username: string;
+  role: Role;
+  disabled: boolean;
+  createdAt: number;
+  lastSignInAt: number | null;
+};
