@@ -3,10 +3,13 @@ import type { Trx } from '../db/storage.ts';
 /** Who acted: a staff member's id, or null for the command line on the server's machine. */
 export type ActorId = number | null;
 
+/** What an entry is about; its id is the order number, the staff id, the catalogue row's id or 'rules'. */
+export type AuditTarget = 'order' | 'staff' | 'brand' | 'model' | 'variant' | 'price_rules';
+
 export interface AuditEntry {
   actor: ActorId;
   action: string;
-  target: { type: 'order' | 'staff'; id: string };
+  target: { type: AuditTarget; id: string };
   before: unknown;
   after: unknown;
 }
