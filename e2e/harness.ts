@@ -169,7 +169,7 @@ export async function startApp({ engine = 'sqlite' }: { engine?: Engine } = {}):
  * (`npm run staff -- add <username> --role <role>`); its output.
  */
 export function staffCommand(app: Running, args: string[]): string {
-  const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/staff.ts', ...args], {
+  const run = spawnSync('npm', ['run', '--silent', 'staff', '--', ...args], {
     cwd: SERVER_DIR,
     env: { ...process.env, ...app.databaseEnv },
     encoding: 'utf8',

@@ -81,3 +81,23 @@ export async function newStaff(server: TestServer, role: Role, { ready = true } 
   if (changed.status !== 200) throw new Error(`password: ${changed.text}`);
   return { ...client, password };
 }
+
+/** The records the console's actions change: a refused action must leave all of them as they were. */
+export async function consoleSnapshot(server: TestServer): Promise<string> {
+  const tables = [];
+  for (const table of ['orders', 'staff', 'audit_log', 'rewards'] as const) {
+    tables.push(await server.storage.db.selectFrom(table).selectAll().orderBy('id').execute());
+  }
+  return JSON.stringify(tables);
+}
+
+/** The seller's order numbers, oldest first. */
+export async function orderNumbersOf(server: TestServer, userId: number): Promise<string[]> {
+  const rows = await server.storage.db
+    .selectFrom('orders')
+    .select('order_number')
+    .where('user_id', '=', userId)
+    .orderBy('id')
+    .execute();
+  return rows.map((row) => row.order_number);
+}

@@ -4,7 +4,11 @@ import { isDatabaseUnavailable } from '../db/storage.ts';
 import { Refusal } from '../http/refusal.ts';
 import { apiSecurityHeaders } from '../http/security.ts';
 import { consoleRoutes } from './routes.ts';
+import { registerOrderRoutes } from './orders.ts';
+import { registerPayoutRoutes } from './payouts.ts';
+import { registerPickupRoutes } from './pickups.ts';
 import { registerSessionRoutes } from './session.ts';
+import { registerStaffRoutes } from './staff.ts';
 
 export const CONSOLE_API_PREFIX = '/console/api';
 
@@ -59,13 +63,10 @@ export async function registerConsoleApi(app: FastifyInstance, context: Context)
           context.config.log(
             `Database unavailable on ${request.method} ${request.url.split('?')[0]}: ${error.message}`,
           );
-          return reply
-            .code(503)
-            .header('Retry-After', '5')
-            .send({
-              error: 'unavailable',
-              message: 'The service is not reachable just now; please try again shortly.',
-            });
+          return reply.code(503).header('Retry-After', '5').send({
+            error: 'unavailable',
+            message: 'The service is not reachable just now; please try again shortly.',
+          });
         }
         scope.log.error({ method: request.method, path: request.url.split('?')[0], err: error }, 'Internal error');
         return reply.code(500).send({ error: 'error', message: 'Something went wrong on our side; please try again.' });
@@ -80,6 +81,10 @@ export async function registerConsoleApi(app: FastifyInstance, context: Context)
 
       const routes = consoleRoutes(scope, context);
       registerSessionRoutes(routes, context);
+      registerOrderRoutes(routes, context);
+      registerPickupRoutes(routes, context);
+      registerPayoutRoutes(routes, context);
+      registerStaffRoutes(routes, context);
     },
     { prefix: CONSOLE_API_PREFIX },
   );
