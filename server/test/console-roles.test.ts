@@ -124,6 +124,7 @@ describe('console roles', () => {
       agent: ['pickups.own'],
       finance: ['orders.read', 'payouts'],
       admin: ['orders.read', 'staff', 'audit.read'],
+      catalogue: ['catalogue.edit', 'prices.edit'],
     };
     for (const role of ROLES)
       assert.deepEqual((await staff[role].get('/session')).json.staff.permissions, expected[role]);

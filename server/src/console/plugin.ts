@@ -3,6 +3,7 @@ import type { Context } from '../context.ts';
 import { isDatabaseUnavailable } from '../db/storage.ts';
 import { Refusal } from '../http/refusal.ts';
 import { apiSecurityHeaders } from '../http/security.ts';
+import { addPictureParser, registerCatalogueRoutes } from './catalogue.ts';
 import { consoleRoutes } from './routes.ts';
 import { registerOrderRoutes } from './orders.ts';
 import { registerPayoutRoutes } from './payouts.ts';
@@ -47,6 +48,7 @@ export async function registerConsoleApi(app: FastifyInstance, context: Context)
           }
         },
       );
+      addPictureParser(scope);
 
       scope.setErrorHandler((error: FastifyError, request, reply) => {
         if (error instanceof Refusal)
@@ -85,6 +87,7 @@ export async function registerConsoleApi(app: FastifyInstance, context: Context)
       registerPickupRoutes(routes, context);
       registerPayoutRoutes(routes, context);
       registerStaffRoutes(routes, context);
+      registerCatalogueRoutes(routes, context);
     },
     { prefix: CONSOLE_API_PREFIX },
   );
