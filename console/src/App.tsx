@@ -3,6 +3,10 @@ import { useEffect, useState } from 'preact/hooks';
 
 import { call, onSignedOut, setCsrfToken } from './api';
 import { AuditPage } from './pages/Audit';
+import { BrandPage } from './pages/Brand';
+import { CataloguePage } from './pages/Catalogue';
+import { ModelPage } from './pages/Model';
+import { PricesPage } from './pages/Prices';
 import { ChangePassword } from './pages/ChangePassword';
 import { InspectionPage } from './pages/Inspection';
 import { OrderPage } from './pages/Order';
@@ -33,6 +37,10 @@ const PAGES: Record<
   payouts: () => <PayoutsPage />,
   staff: ({ staff }) => <StaffPage self={staff} />,
   audit: () => <AuditPage />,
+  catalogue: () => <CataloguePage />,
+  brand: ({ param }) => <BrandPage id={Number(param)} />,
+  model: ({ param }) => <ModelPage id={Number(param)} />,
+  prices: () => <PricesPage />,
 };
 
 export function App() {

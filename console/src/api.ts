@@ -59,14 +59,16 @@ export async function call<T>(
   { quietSignOut = false }: { quietSignOut?: boolean } = {},
 ): Promise<Result<T>> {
   const headers: Record<string, string> = { Accept: 'application/json' };
-  if (body !== undefined) headers['Content-Type'] = 'application/json';
+  // A file (a picture) goes as its bytes; the server judges them, not the type.
+  const bytes = body instanceof Blob;
+  if (body !== undefined) headers['Content-Type'] = bytes ? 'application/octet-stream' : 'application/json';
   if (method !== 'GET') headers['X-CSRF-Token'] = csrfToken;
   let response: Response;
   try {
     response = await fetch(API + path, {
       method,
       headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
+      body: body === undefined || bytes ? (body as Blob | undefined) : JSON.stringify(body),
       credentials: 'same-origin',
     });
   } catch {

@@ -8,10 +8,12 @@ export type Permission =
   | 'pickups.own'
   | 'payouts'
   | 'staff'
-  | 'audit.read';
+  | 'audit.read'
+  | 'catalogue.edit'
+  | 'prices.edit';
 
-export type Role = 'operations' | 'agent' | 'finance' | 'admin';
-export const ROLES: readonly Role[] = ['operations', 'agent', 'finance', 'admin'];
+export type Role = 'operations' | 'agent' | 'finance' | 'admin' | 'catalogue';
+export const ROLES: readonly Role[] = ['operations', 'agent', 'finance', 'admin', 'catalogue'];
 
 export type Staff = {
   id: number;

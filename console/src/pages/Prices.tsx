@@ -1,0 +1,364 @@
+// The price rules as a price manager reads them: each answer of the questionnaire with
+// the percent it takes off the variant's base price, the lowest price offered and the
+// rounding. Edits stay here until saved; the panel beside them asks the server what a
+// device would be quoted under the edited rules, with the quote's own arithmetic.
+import { useEffect, useState } from 'preact/hooks';
+
+import { call, get } from '../api';
+import {
+  type CatalogueLine,
+  FACTORS,
+  type Preview,
+  type Rules,
+  type Variant,
+} from '../catalogue';
+import { useAction, useLoad } from '../hooks';
+import type { Page } from '../types';
+import { ActionButton, Field, Loading, Refusal, rupees } from '../ui';
+
+/** The form's copy of the rules: numbers as typed, judged by the server. */
+type Draft = { percents: Record<string, string>; floorPrice: string; roundDownTo: string };
+
+const keyOf = (row: { factor: string; value: string }) => `${row.factor}:${row.value}`;
+
+function draftOf(rules: Rules): Draft {
+  return {
+    percents: Object.fromEntries(rules.deductions.map((row) => [keyOf(row), String(row.percent)])),
+    floorPrice: String(rules.floorPrice),
+    roundDownTo: String(rules.roundDownTo),
+  };
+}
+
+/** A number as typed, or the text itself so the server names what is wrong with it. */
+const whole = (text: string): number | string =>
+  /^\s*\d{1,9}\s*$/.test(text) ? Number(text) : text;
+
+function rulesOf(rules: Rules, draft: Draft) {
+  return {
+    deductions: rules.deductions.map((row) => ({
+      factor: row.factor,
+      value: row.value,
+      percent: whole(draft.percents[keyOf(row)] ?? ''),
+    })),
+    floorPrice: whole(draft.floorPrice),
+    roundDownTo: whole(draft.roundDownTo),
+  };
+}
+
+export function PricesPage() {
+  const { loaded, retry, set } = useLoad(() => call<Rules>('GET', 'prices'), 'prices');
+  return (
+    <section>
+      <h1>Prices</h1>
+      <Loading loaded={loaded} retry={retry} what="the price rules">
+        {(rules) => <RulesEditor key={JSON.stringify(rules)} rules={rules} onSaved={set} />}
+      </Loading>
+    </section>
+  );
+}
+
+function RulesEditor({ rules, onSaved }: { rules: Rules; onSaved: (rules: Rules) => void }) {
+  const [draft, setDraft] = useState(() => draftOf(rules));
+  const save = useAction();
+  const unsaved = JSON.stringify(draft) !== JSON.stringify(draftOf(rules));
+  const setPercent = (key: string, text: string) =>
+    setDraft({ ...draft, percents: { ...draft.percents, [key]: text } });
+
+  return (
+    <div class="columns">
+      <form
+        class="stack"
+        onSubmit={async (event) => {
+          event.preventDefault();
+          const result = await save.run(() =>
+            call<Rules>('POST', 'prices', { rules: rulesOf(rules, draft) }),
+          );
+          if (result?.kind === 'ok') onSaved(result.data);
+        }}
+      >
+        <p class="hint">
+          A quote is the variant's base price less the sum of the percents of its answers,
+          rounded down to the rounding step; at or below the lowest price it is not accepted.
+          Saved rules price every new quote at once; orders already placed keep their price.
+        </p>
+        {FACTORS.map((factor) => (
+          <div class="scroll" key={factor.key}>
+            <table>
+              <caption>
+                {factor.label}: {factor.question}
+              </caption>
+              <thead>
+                <tr>
+                  <th scope="col">Answer</th>
+                  <th scope="col">Percent off</th>
+                </tr>
+              </thead>
+              <tbody>
+                {rules.deductions
+                  .filter((row) => row.factor === factor.key)
+                  .map((row) => (
+                    <tr key={keyOf(row)}>
+                      <th scope="row">{row.label}</th>
+                      <td>
+                        <input
+                          class="percent"
+                          inputMode="numeric"
+                          aria-label={`Percent off for ${row.label}`}
+                          value={draft.percents[keyOf(row)]}
+                          onInput={(e) => setPercent(keyOf(row), e.currentTarget.value)}
+                        />
+                      </td>
+                    </tr>
+                  ))}
+              </tbody>
+            </table>
+          </div>
+        ))}
+        <Field label="Lowest price offered, in rupees" hint="A quote at or below it is not accepted.">
+          <input
+            inputMode="numeric"
+            value={draft.floorPrice}
+            onInput={(e) => setDraft({ ...draft, floorPrice: e.currentTarget.value })}
+          />
+        </Field>
+        <Field label="Rounding step, in rupees" hint="Quotes are rounded down to a multiple of it.">
+          <input
+            inputMode="numeric"
+            value={draft.roundDownTo}
+            onInput={(e) => setDraft({ ...draft, roundDownTo: e.currentTarget.value })}
+          />
+        </Field>
+        <div class="row">
+          <ActionButton pending={save.pending} disabled={!unsaved}>
+            Save the price rules
+          </ActionButton>
+          {unsaved && (
+            <button type="button" class="quiet" onClick={() => setDraft(draftOf(rules))}>
+              Undo the changes
+            </button>
+          )}
+          <span role="status">{unsaved ? 'Changes not saved yet.' : 'All changes saved.'}</span>
+        </div>
+        <Refusal message={save.message} />
+      </form>
+      <QuotePanel rules={rules} edited={rulesOf(rules, draft)} />
+    </div>
+  );
+}
+
+type Answers = { age: string; condition: string; faults: string[]; missingAccessories: string[] };
+
+function QuotePanel({ rules, edited }: { rules: Rules; edited: ReturnType<typeof rulesOf> }) {
+  const [variant, setVariant] = useState<Variant | null>(null);
+  const [priceNew, setPriceNew] = useState('');
+  const rowsOf = (factor: string) => rules.deductions.filter((row) => row.factor === factor);
+  const [answers, setAnswers] = useState<Answers>({
+    age: rowsOf('age')[0]?.value ?? '',
+    condition: rowsOf('condition')[0]?.value ?? '',
+    faults: [],
+    missingAccessories: [],
+  });
+  const [preview, setPreview] = useState<
+    { kind: 'none' } | { kind: 'ok'; data: Preview } | { kind: 'refused'; message: string }
+  >({ kind: 'none' });
+
+  const request =
+    variant === null
+      ? null
+      : { variantId: variant.id, priceNew: whole(priceNew), rules: edited, answers };
+  const key = JSON.stringify(request);
+  useEffect(() => {
+    if (request === null) return undefined;
+    let current = true;
+    call<Preview>('POST', 'prices/preview', request).then((result) => {
+      if (!current) return;
+      if (result.kind === 'ok') setPreview({ kind: 'ok', data: result.data });
+      else if (result.kind !== 'signedOut') setPreview({ kind: 'refused', message: result.message });
+    });
+    return () => {
+      current = false;
+    };
+  }, [key]);
+
+  const toggle = (list: 'faults' | 'missingAccessories', value: string, on: boolean) =>
+    setAnswers({
+      ...answers,
+      [list]: on ? [...answers[list], value] : answers[list].filter((v) => v !== value),
+    });
+
+  return (
+    <div class="stack">
+      <h2>What would this device be quoted?</h2>
+      <VariantChooser
+        variant={variant}
+        onChoose={(chosen) => {
+          setVariant(chosen);
+          setPriceNew(String(chosen.priceNew));
+        }}
+      />
+      {variant !== null && (
+        <>
+          <BasePrice
+            variant={variant}
+            text={priceNew}
+            onText={setPriceNew}
+            onSaved={(saved) => {
+              setVariant(saved);
+              setPriceNew(String(saved.priceNew));
+            }}
+          />
+          <Field label="How old is it?">
+            <select value={answers.age} onChange={(e) => setAnswers({ ...answers, age: e.currentTarget.value })}>
+              {rowsOf('age').map((row) => (
+                <option key={row.value} value={row.value}>
+                  {row.label}
+                </option>
+              ))}
+            </select>
+          </Field>
+          <Field label="How does it look?">
+            <select
+              value={answers.condition}
+              onChange={(e) => setAnswers({ ...answers, condition: e.currentTarget.value })}
+            >
+              {rowsOf('condition').map((row) => (
+                <option key={row.value} value={row.value}>
+                  {row.label}
+                </option>
+              ))}
+            </select>
+          </Field>
+          {(
+            [
+              ['fault', 'faults', 'What does not work?'],
+              ['missing_accessory', 'missingAccessories', 'What is missing?'],
+            ] as const
+          ).map(([factor, list, legend]) => (
+            <fieldset key={factor}>
+              <legend>{legend}</legend>
+              {rowsOf(factor).map((row) => (
+                <label key={row.value} class="check">
+                  <input
+                    type="checkbox"
+                    checked={answers[list].includes(row.value)}
+                    onChange={(e) => toggle(list, row.value, e.currentTarget.checked)}
+                  />
+                  {row.label}
+                </label>
+              ))}
+            </fieldset>
+          ))}
+          <div class="priced" role="status" aria-live="polite">
+            {preview.kind === 'ok' &&
+              (preview.data.price === 0 ? (
+                <p>
+                  Quoted: <strong>not accepted</strong> ({preview.data.percent}% off{' '}
+                  {rupees(preview.data.priceNew)} is at or below the lowest price)
+                </p>
+              ) : (
+                <p>
+                  Quoted: <strong>{rupees(preview.data.price)}</strong> ({preview.data.percent}% off{' '}
+                  {rupees(preview.data.priceNew)}, with the rules as edited)
+                </p>
+              ))}
+          </div>
+          {preview.kind === 'refused' && <Refusal message={preview.message} />}
+        </>
+      )}
+    </div>
+  );
+}
+
+function VariantChooser({
+  variant,
+  onChoose,
+}: {
+  variant: Variant | null;
+  onChoose: (variant: Variant) => void;
+}) {
+  const [search, setSearch] = useState('');
+  const [q, setQ] = useState('');
+  const found = useLoad(
+    () => get<Page<'lines', CatalogueLine>>('catalogue', { q, pageSize: 50 }),
+    q,
+  );
+  const variants =
+    q === '' || found.loaded.data === undefined
+      ? []
+      : found.loaded.data.lines.flatMap((line) => (line.variant === null ? [] : [line.variant]));
+  return (
+    <div class="stack">
+      <form
+        class="filters"
+        role="search"
+        onSubmit={(event) => {
+          event.preventDefault();
+          setQ(search.trim());
+        }}
+      >
+        <Field label="Find the device">
+          <input type="search" value={search} onInput={(e) => setSearch(e.currentTarget.value)} />
+        </Field>
+        <button type="submit">Find</button>
+      </form>
+      {q !== '' && found.loaded.state === 'ok' && variants.length === 0 && (
+        <p class="empty">No variant matches this search.</p>
+      )}
+      {variants.length > 0 && (
+        <Field label="Variant">
+          <select
+            value={variant === null ? '' : String(variant.id)}
+            onChange={(e) => {
+              const chosen = variants.find((v) => String(v.id) === e.currentTarget.value);
+              if (chosen) onChoose(chosen);
+            }}
+          >
+            <option value="">Choose a variant</option>
+            {variants.map((v) => (
+              <option key={v.id} value={String(v.id)}>
+                {v.name}
+                {v.hidden ? ' (hidden)' : ''}
+              </option>
+            ))}
+          </select>
+        </Field>
+      )}
+    </div>
+  );
+}
+
+function BasePrice({
+  variant,
+  text,
+  onText,
+  onSaved,
+}: {
+  variant: Variant;
+  text: string;
+  onText: (text: string) => void;
+  onSaved: (variant: Variant) => void;
+}) {
+  const action = useAction();
+  return (
+    <form
+      class="filters"
+      onSubmit={async (event) => {
+        event.preventDefault();
+        const result = await action.run(() =>
+          call<{ variant: Variant }>('POST', `prices/variants/${variant.id}`, {
+            priceNew: whole(text),
+          }),
+        );
+        if (result?.kind === 'ok') onSaved(result.data.variant);
+      }}
+    >
+      <Field label={`Base price of ${variant.name}, in rupees`}>
+        <input inputMode="numeric" value={text} onInput={(e) => onText(e.currentTarget.value)} />
+      </Field>
+      <ActionButton pending={action.pending} disabled={text.trim() === String(variant.priceNew)}>
+        Save the base price
+      </ActionButton>
+      <Refusal message={action.message} />
+    </form>
+  );
+}
