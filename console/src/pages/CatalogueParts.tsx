@@ -28,6 +28,7 @@ export function Picture<Row extends { iconUrl: string | null }>({
       class="filters"
       onSubmit={async (event) => {
         event.preventDefault();
+        const form = event.currentTarget;
         const file = input.current?.files?.[0];
         if (file === undefined) {
           action.setMessage('Choose a picture first.');
@@ -37,7 +38,7 @@ export function Picture<Row extends { iconUrl: string | null }>({
         const row = result?.kind === 'ok' ? reply(result.data) : undefined;
         if (row !== undefined) {
           onSaved(row);
-          if (input.current) input.current.value = '';
+          form.reset();
         }
       }}
     >

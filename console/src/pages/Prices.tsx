@@ -2,7 +2,7 @@
 // the percent it takes off the variant's base price, the lowest price offered and the
 // rounding. Edits stay here until saved; the panel beside them asks the server what a
 // device would be quoted under the edited rules, with the quote's own arithmetic.
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 
 import { call, get } from '../api';
 import {
@@ -77,7 +77,7 @@ function RulesEditor({ rules, onSaved }: { rules: Rules; onSaved: (rules: Rules)
         }}
       >
         <p class="hint">
-          A quote is the variant's base price less the sum of the percents of its answers,
+          A quote is the variant’s base price less the sum of the percents of its answers,
           rounded down to the rounding step; at or below the lowest price it is not accepted.
           Saved rules price every new quote at once; orders already placed keep their price.
         </p>
@@ -158,27 +158,19 @@ function QuotePanel({ rules, edited }: { rules: Rules; edited: ReturnType<typeof
     faults: [],
     missingAccessories: [],
   });
-  const [preview, setPreview] = useState<
-    { kind: 'none' } | { kind: 'ok'; data: Preview } | { kind: 'refused'; message: string }
-  >({ kind: 'none' });
-
   const request =
     variant === null
       ? null
       : { variantId: variant.id, priceNew: whole(priceNew), rules: edited, answers };
-  const key = JSON.stringify(request);
-  useEffect(() => {
-    if (request === null) return undefined;
-    let current = true;
-    call<Preview>('POST', 'prices/preview', request).then((result) => {
-      if (!current) return;
-      if (result.kind === 'ok') setPreview({ kind: 'ok', data: result.data });
-      else if (result.kind !== 'signedOut') setPreview({ kind: 'refused', message: result.message });
-    });
-    return () => {
-      current = false;
-    };
-  }, [key]);
+  // Asked again whenever anything in it changes; a late reply to an older one is dropped.
+  const preview = useLoad<Preview | null>(
+    () =>
+      request === null
+        ? Promise.resolve({ kind: 'ok', data: null })
+        : call<Preview>('POST', 'prices/preview', request),
+    JSON.stringify(request),
+  ).loaded;
+  const priced = preview.state === 'failed' ? null : (preview.data ?? null);
 
   const toggle = (list: 'faults' | 'missingAccessories', value: string, on: boolean) =>
     setAnswers({
@@ -249,20 +241,20 @@ function QuotePanel({ rules, edited }: { rules: Rules; edited: ReturnType<typeof
             </fieldset>
           ))}
           <div class="priced" role="status" aria-live="polite">
-            {preview.kind === 'ok' &&
-              (preview.data.price === 0 ? (
+            {priced !== null &&
+              (priced.price === 0 ? (
                 <p>
-                  Quoted: <strong>not accepted</strong> ({preview.data.percent}% off{' '}
-                  {rupees(preview.data.priceNew)} is at or below the lowest price)
+                  Quoted: <strong>not accepted</strong> ({priced.percent}% off{' '}
+                  {rupees(priced.priceNew)} is at or below the lowest price)
                 </p>
               ) : (
                 <p>
-                  Quoted: <strong>{rupees(preview.data.price)}</strong> ({preview.data.percent}% off{' '}
-                  {rupees(preview.data.priceNew)}, with the rules as edited)
+                  Quoted: <strong>{rupees(priced.price)}</strong> ({priced.percent}% off{' '}
+                  {rupees(priced.priceNew)}, with the rules as edited)
                 </p>
               ))}
           </div>
-          {preview.kind === 'refused' && <Refusal message={preview.message} />}
+          {preview.state === 'failed' && <Refusal message={preview.message} />}
         </>
       )}
     </div>
