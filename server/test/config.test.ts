@@ -73,4 +73,24 @@ describe('settings', () => {
     );
     assert.throws(() => loadConfig({ KESTROVA_OTP_FAILURES_PER_NUMBER_PER_HOUR: 'many' }), ConfigError);
   });
+
+  it('reads the staff sign-in limits and refuses a window of no time', () => {
+    assert.deepEqual(loadConfig({}).staffSignIn, {
+      failuresPerAccount: 10,
+      failuresPerClient: 30,
+      windowMs: 15 * 60 * 1000,
+    });
+    const set = loadConfig({
+      KESTROVA_STAFF_SIGNIN_FAILURES_PER_ACCOUNT: '5',
+      KESTROVA_STAFF_SIGNIN_FAILURES_PER_CLIENT: '50',
+      KESTROVA_STAFF_SIGNIN_WINDOW_MINUTES: '60',
+    });
+    assert.deepEqual(set.staffSignIn, { failuresPerAccount: 5, failuresPerClient: 50, windowMs: 60 * 60 * 1000 });
+    for (const env of [
+      { KESTROVA_STAFF_SIGNIN_WINDOW_MINUTES: '0' },
+      { KESTROVA_STAFF_SIGNIN_FAILURES_PER_CLIENT: 'lots' },
+    ]) {
+      assert.throws(() => loadConfig(env), ConfigError, JSON.stringify(env));
+    }
+  });
 });

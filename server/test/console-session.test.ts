@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import { after, before, describe, it } from 'node:test';
 import { sql } from 'kysely';
 import { addStaff } from '../src/staff/accounts.ts';
 import { SESSION_IDLE_MS, SESSION_MAX_MS } from '../src/staff/sessions.ts';
 import { type ConsoleClient, consoleRequest, newStaff, sessionCookieOf, signInConsole } from './console-helpers.ts';
+import { SERVER_DIR } from '../src/config.ts';
 import { type TestServer, startServer } from './helpers.ts';
 
 describe('console sessions', () => {
@@ -69,6 +71,29 @@ describe('console sessions', () => {
     assert.ok(Number(refused.headers.get('retry-after')) > 0);
     server.clock.advance(15 * 60 * 1000 + 1000);
     assert.equal((await signInConsole(server, 'suresh', added.oneTimePassword)).status, 200);
+  });
+
+  it('limit wrong passwords per client address, over every name it tries', async () => {
+    const limited = await startServer({
+      staffSignIn: { failuresPerAccount: 100, failuresPerClient: 4, windowMs: 15 * 60 * 1000 },
+      trustedProxyHops: 1,
+    });
+    try {
+      const added = await addStaff(limited.storage, null, { username: 'ops', role: 'operations' }, limited.clock.now);
+      const from = (address: string, username: string, password: string) =>
+        consoleRequest(limited, 'POST', '/session', {
+          body: { username, password },
+          headers: { 'X-Forwarded-For': address },
+        });
+      for (const name of ['a1', 'b2', 'c3', 'ops'])
+        assert.equal((await from('203.0.113.7', name, 'guess')).status, 401);
+      const closed = await from('203.0.113.7', 'ops', added.oneTimePassword);
+      assert.equal(closed.status, 429);
+      assert.equal(closed.json.error, 'too_many');
+      assert.equal((await from('198.51.100.2', 'ops', added.oneTimePassword)).status, 200, 'another address signs in');
+    } finally {
+      await limited.close();
+    }
   });
 
   it('must change the one-time password, with a new one that is long enough, and end the other sessions', async () => {
@@ -154,6 +179,9 @@ describe('console sessions', () => {
   it('answer in JSON: unknown paths, bodies that are not JSON, and signed-out requests', async () => {
     const cases = [
       { method: 'GET', path: '/nothing/here', status: 404, error: 'not_found' },
+      { method: 'GET', path: '', status: 404, error: 'not_found' },
+      { method: 'POST', path: '/', status: 404, error: 'not_found' },
+      { method: 'PUT', path: '/session', status: 404, error: 'not_found' },
       { method: 'GET', path: '/session', status: 401, error: 'signed_out' },
       {
         method: 'POST',
@@ -197,6 +225,65 @@ describe('console sessions', () => {
       .where('action', '=', 'staff.add')
       .execute();
     assert.ok(entries.length > 0);
+  });
+});
+
+describe('the staff command', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startServer();
+  });
+  after(() => server.close());
+
+  const staffCommand = (...args: string[]) => {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/staff-command.ts', ...args], {
+      cwd: SERVER_DIR,
+      env: { ...process.env, ...server.databaseEnv },
+      encoding: 'utf8',
+    });
+    return { code: run.status, out: `${run.stdout}${run.stderr}` };
+  };
+  const oneTimePassword = (out: string) => /One-time password for \S+: (\S+)/.exec(out)?.[1] ?? '';
+
+  it('add the first admin with a one-time password that signs in once changed, then reset and disable it', async () => {
+    assert.deepEqual(await server.storage.db.selectFrom('staff').select('id').execute(), [], 'no built-in account');
+    const added = staffCommand('add', 'Priya', '--role', 'admin');
+    assert.equal(added.code, 0, added.out);
+    const signedIn = await signInConsole(server, 'priya', oneTimePassword(added.out));
+    assert.equal(signedIn.status, 200);
+    assert.equal(signedIn.json.staff.mustChangePassword, true);
+    assert.equal(staffCommand('add', 'PRIYA', '--role', 'agent').code, 1, 'the name is taken whatever the case');
+
+    const reset = staffCommand('reset', 'priya');
+    assert.equal(reset.code, 0);
+    const cookie = sessionCookieOf(signedIn) ?? '';
+    assert.equal((await consoleRequest(server, 'GET', '/session', { cookie })).status, 401, 'its sessions end');
+    assert.equal((await signInConsole(server, 'priya', oneTimePassword(added.out))).status, 401);
+    assert.equal((await signInConsole(server, 'priya', oneTimePassword(reset.out))).status, 200);
+
+    assert.equal(staffCommand('disable', 'priya').code, 0);
+    assert.equal((await signInConsole(server, 'priya', oneTimePassword(reset.out))).status, 401);
+    const actions = await server.storage.db
+      .selectFrom('audit_log')
+      .select(['staff_id', 'action'])
+      .orderBy('id')
+      .execute();
+    assert.deepEqual(actions, [
+      { staff_id: null, action: 'staff.add' },
+      { staff_id: null, action: 'staff.reset_password' },
+      { staff_id: null, action: 'staff.update' },
+    ]);
+  });
+
+  it('refuse unknown commands, roles and accounts', () => {
+    const cases = [
+      { args: [], code: 2 },
+      { args: ['add', 'someone'], code: 2 },
+      { args: ['add', 'someone', '--role', 'owner'], code: 1 },
+      { args: ['reset', 'nobody'], code: 1 },
+      { args: ['remove', 'priya'], code: 2 },
+    ];
+    for (const { args, code } of cases) assert.equal(staffCommand(...args).code, code, args.join(' '));
   });
 });
 

@@ -1,7 +1,7 @@
 import { Readable } from 'node:stream';
 import type { Context } from '../context.ts';
-import { notFound } from '../http/refusal.ts';
-import { orderDetail, publicDetail } from '../orders/detail.ts';
+import { Refusal, notFound } from '../http/refusal.ts';
+import { orderDetail } from '../orders/detail.ts';
 import {
   PAYOUT_TYPES,
   QUEUE_SORTS,
@@ -14,7 +14,6 @@ import {
 } from '../orders/queue.ts';
 import { STAGES } from '../orders/stages.ts';
 import { assignAgent, cancelByStaff, moveStage } from '../orders/staffActions.ts';
-import { Refusal } from '../http/refusal.ts';
 import type { Input } from './input.ts';
 import type { ConsoleRoutes, SignedInStaff } from './routes.ts';
 
@@ -50,13 +49,16 @@ function readOrder(query: Input): QueueOrder {
   };
 }
 
-/** The order's detail for this staff member: an agent without orders.read sees only an order assigned to them. */
+/**
+ * The order's detail for this staff member. An agent without orders.read sees
+ * only an order assigned to them, and of it what the pickup needs: not the
+ * payout nor the order's audit history.
+ */
 export async function detailFor(context: Context, staff: SignedInStaff, orderNumber: string) {
   const detail = await orderDetail(context.db, orderNumber);
-  if (!staff.permissions.includes('orders.read') && detail.assignedAgentId !== staff.id) {
-    throw notFound(`There is no order ${orderNumber}.`);
-  }
-  return publicDetail(detail);
+  if (staff.permissions.includes('orders.read')) return detail;
+  if (detail.agent?.id !== staff.id) throw notFound(`There is no order ${orderNumber}.`);
+  return { ...detail, payout: null, history: [] };
 }
 
 export function registerOrderRoutes(routes: ConsoleRoutes, context: Context): void {

@@ -79,7 +79,9 @@ export async function registerConsoleApi(app: FastifyInstance, context: Context)
           .send({ error: 'not_found', message: `There is no console endpoint ${request.url.split('?')[0]}.` });
       scope.setNotFoundHandler(notFound);
       // The static files' catch-all would otherwise answer these paths.
-      scope.route({ method: ['GET', 'HEAD', 'POST', 'DELETE', 'PUT', 'PATCH'], url: '/*', handler: notFound });
+      for (const url of ['/', '/*']) {
+        scope.route({ method: ['GET', 'HEAD', 'POST', 'DELETE', 'PUT', 'PATCH'], url, handler: notFound });
+      }
 
       const routes = consoleRoutes(scope, context);
       registerSessionRoutes(routes, context);

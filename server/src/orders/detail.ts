@@ -57,8 +57,6 @@ export async function orderDetail(db: Db | Trx, orderNumber: string) {
   };
   return {
     ...row,
-    /** For the checks of the agent's routes; not sent. */
-    assignedAgentId: order.assigned_agent_id,
     seller: { name: order.full_name, email: order.email, mobile: order.mobile },
     address: {
       type: order.address_type,
@@ -101,9 +99,3 @@ export async function orderDetail(db: Db | Trx, orderNumber: string) {
 }
 
 export type OrderDetail = Awaited<ReturnType<typeof orderDetail>>;
-
-/** The detail as sent: without the fields kept for the server's own checks. */
-export function publicDetail(detail: OrderDetail): Omit<OrderDetail, 'assignedAgentId'> {
-  const { assignedAgentId: _kept, ...shown } = detail;
-  return shown;
-}

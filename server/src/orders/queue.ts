@@ -74,6 +74,7 @@ function rowsQuery(db: Db, filters: QueueFilters, order: QueueOrder) {
     .innerJoin('users as u', 'u.id', 'o.user_id')
     .leftJoin('staff as a', 'a.id', 'o.assigned_agent_id')
     .select([
+      'o.id',
       'o.order_number',
       'o.created_at',
       'o.stage',
@@ -137,17 +138,46 @@ export async function queuePage(
   return { orders: rows.map(orderRow), total: Number(counted.total) };
 }
 
-/** Every matching order, read from the database a chunk at a time. */
+/**
+ * Every matching order, read from the database a chunk at a time, each chunk
+ * starting after the last row of the one before (by the sort column, then
+ * id), so a long export costs the same per row and skips or repeats nothing.
+ */
 export async function* queueRows(
   db: Db,
   filters: QueueFilters,
   order: QueueOrder,
   chunk = 1000,
 ): AsyncGenerator<OrderRow> {
-  for (let offset = 0; ; offset += chunk) {
-    const rows = await rowsQuery(db, filters, order).limit(chunk).offset(offset).execute();
+  const after = order.dir === 'asc' ? '>' : '<';
+  let last: QueueRecord | null = null;
+  for (;;) {
+    const from = last;
+    const rows: QueueRecord[] = await rowsQuery(db, filters, order)
+      .$if(from !== null, (query) =>
+        query.where((eb) => {
+          const row = from as QueueRecord;
+          const byId = eb('o.id', after, row.id);
+          if (order.sort === 'price') {
+            return eb.or([
+              eb('o.final_price', after, row.final_price),
+              eb.and([eb('o.final_price', '=', row.final_price), byId]),
+            ]);
+          }
+          if (order.sort === 'pickup') {
+            return eb.or([
+              eb('o.pickup_date', after, row.pickup_date),
+              eb.and([eb('o.pickup_date', '=', row.pickup_date), byId]),
+            ]);
+          }
+          return byId;
+        }),
+      )
+      .limit(chunk)
+      .execute();
     for (const row of rows) yield orderRow(row);
     if (rows.length < chunk) return;
+    last = rows[rows.length - 1] ?? null;
   }
 }
 
