@@ -13,6 +13,8 @@ import { ENGINES, PHONE, TEST_OTP, type Running, appForSuite, staffCommand } fro
 /** A seller name that would run a script if it were ever written into the page as HTML. */
 const HOSTILE_NAME = '<img src=x onerror=alert(1)>';
 const DESK = { width: 1280, height: 900 };
+/** The password each account chooses at its first sign-in (the server refuses one holding the username). */
+const OWN_PASSWORD = 'seven tall lamps by the harbour';
 
 /** Axe's serious and critical findings on what the page shows now, one line each. */
 async function findings(page: Page, where: string): Promise<string[]> {
@@ -62,10 +64,17 @@ async function signIn(
 }
 
 /** The first sign-in: the one-time password, then one of the staff member's own. */
-async function firstSignIn(page: Page, site: string, username: string, oneTime: string) {
+async function firstSignIn(
+  page: Page,
+  site: string,
+  username: string,
+  oneTime: string,
+  onForm: (page: Page) => Promise<unknown> = async () => {},
+) {
   await signIn(page, site, username, oneTime);
   await page.getByRole('heading', { name: 'Choose a new password' }).waitFor();
-  const own = `${username} keeps a long passphrase 42`;
+  await onForm(page);
+  const own = OWN_PASSWORD;
   await page.getByLabel('Current password').fill(oneTime);
   await page.getByLabel('New password', { exact: true }).fill(own);
   await page.getByLabel('New password again').fill(own);
@@ -124,7 +133,9 @@ for (const engine of ENGINES) {
       await admin.page.goto(`${site}console/`);
       await admin.page.getByRole('heading', { name: 'Sign in to the Kestrova console' }).waitFor();
       await audit(admin.page, 'sign-in');
-      await firstSignIn(admin.page, site, 'root', rootOneTime);
+      await firstSignIn(admin.page, site, 'root', rootOneTime, (page) =>
+        audit(page, 'new password'),
+      );
       await admin.page.getByRole('link', { name: 'Staff' }).click();
       await admin.page.getByRole('table', { name: 'Staff accounts' }).waitFor();
       await audit(admin.page, 'staff');
@@ -142,6 +153,14 @@ for (const engine of ENGINES) {
         made[username] = (await shown.locator('code').textContent()) ?? '';
         await button(admin.page, 'Done, hide it').click();
       }
+      // A reset gives a new one-time password; the first one no longer works.
+      await button(admin.page, 'Reset the password of fin').click();
+      const reset = admin.page.locator('.onetime');
+      await reset.getByText('fin', { exact: true }).waitFor();
+      const resetTo = (await reset.locator('code').textContent()) ?? '';
+      assert.notEqual(resetTo, made.fin);
+      made.fin = resetTo;
+      await button(admin.page, 'Done, hide it').click();
       await admin.close();
 
       // Operations: the queue filtered to the order, then assigned and moved on.
@@ -155,6 +174,13 @@ for (const engine of ENGINES) {
       await ops.page.waitForURL(/city=Mumbai/);
       const row = ops.page.getByRole('row').filter({ hasText: order.order_number });
       await row.waitFor();
+      // The export is of the list as filtered.
+      const exportLink = ops.page.getByRole('link', { name: 'Export these orders as CSV' });
+      const csv = await ops.page.request.get(
+        new URL((await exportLink.getAttribute('href')) ?? '', site).href,
+      );
+      assert.equal(csv.status(), 200);
+      assert.match(await csv.text(), new RegExp(order.order_number));
       // The filters are in the address: a reload shows the same page.
       await ops.page.reload();
       await row.waitFor();
@@ -189,7 +215,7 @@ for (const engine of ENGINES) {
       await agent.page.getByRole('heading', { name: `Inspect ${order.order_number}` }).waitFor();
       await audit(agent.page, 'inspection');
       const battery = agent.page.getByLabel(/battery/i);
-      assert.equal(await battery.inputValue(), '0');
+      assert.equal(await battery.inputValue(), '0', 'the seller said the battery is fine');
       await battery.selectOption('1');
       await agent.page.getByText('1 corrected').waitFor();
       await button(agent.page, 'Price these answers').click();
@@ -234,7 +260,7 @@ for (const engine of ENGINES) {
 
       // The admin's audit log holds every step of it.
       const back = await staffPage(browser, DESK);
-      await signIn(back.page, site, 'root', 'root keeps a long passphrase 42', 'console/audit');
+      await signIn(back.page, site, 'root', OWN_PASSWORD, 'console/audit');
       await back.page.getByRole('heading', { name: 'Audit log' }).waitFor();
       await back.page.getByLabel('Order number').fill(order.order_number);
       await button(back.page, 'Filter the log').click();
@@ -242,7 +268,7 @@ for (const engine of ENGINES) {
       const log = back.page.getByRole('table', { name: 'Staff actions, newest first' });
       await log.getByRole('row').nth(5).waitFor();
       const actions = await log.locator('tbody tr td:nth-child(3)').allTextContents();
-      for (const step of ['assign', 'stage', 'inspection', 'payout']) {
+      for (const step of ['Agent assigned', 'Stage moved', 'Inspection', 'Payout']) {
         assert.ok(
           actions.some((action) => action.includes(step)),
           `${step} is in the log: ${actions.join(', ')}`,
@@ -262,6 +288,11 @@ for (const engine of ENGINES) {
       const { page } = desk;
       const own = await firstSignIn(page, site, 'keys', oneTime);
       await signOut(page);
+
+      // A wrong password gets the server's words.
+      await signIn(page, site, 'keys', 'not the password at all');
+      await page.getByRole('alert').waitFor();
+      assert.notEqual((await page.getByRole('alert').textContent())?.trim(), '');
 
       const detail = `console/orders/${order.order_number}`;
       await page.goto(`${site}${detail}`);
@@ -308,6 +339,17 @@ for (const engine of ENGINES) {
       await page.getByLabel('Password', { exact: true }).fill(own);
       await button(page, 'Sign in').click();
       await page.getByRole('heading', { name: `Order ${order.order_number}` }).waitFor();
+
+      // Someone else moves the order first: the stale page is told so and shows the order as it is now.
+      const other = await page.context().newPage();
+      await other.goto(`${site}${detail}`);
+      await button(other, 'Move to On pickup').click();
+      await button(other, 'Move to Completed').waitFor();
+      await button(page, 'Move to On pickup').click();
+      await page.getByRole('alert').waitFor();
+      await button(page, 'Move to Completed').waitFor();
+      assert.equal(await button(page, 'Move to On pickup').count(), 0);
+      await other.close();
       assert.deepEqual(desk.faults, []);
       await desk.close();
     });

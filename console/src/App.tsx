@@ -1,5 +1,5 @@
 // The frame: who is signed in, the menu their permissions give, and the page of the address.
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 
 import { call, onSignedOut, setCsrfToken } from './api';
 import { AuditPage } from './pages/Audit';
@@ -117,6 +117,7 @@ function Console() {
   if (staff.mustChangePassword) {
     return (
       <ChangePassword
+        username={staff.username}
         forced
         onChanged={() =>
           setSession({ state: 'in', staff: { ...staff, mustChangePassword: false } })
@@ -174,6 +175,15 @@ function SignedIn({ staff, onSignedOut: signedOut }: { staff: Staff; onSignedOut
       navigate(landing, { replace: true });
   }, [where.path, landing]);
 
+  // A new page (not a new filter on the same one) starts the keyboard and the screen reader at its top.
+  const mainRef = useRef<HTMLElement>(null);
+  const shownPathRef = useRef(where.path);
+  useEffect(() => {
+    if (shownPathRef.current === where.path) return;
+    shownPathRef.current = where.path;
+    mainRef.current?.focus();
+  }, [where.path]);
+
   const allowed = found !== null && staff.permissions.includes(found.route.permission);
   const title = allowed ? found.route.title : 'Not found';
   useEffect(() => {
@@ -220,7 +230,7 @@ function SignedIn({ staff, onSignedOut: signedOut }: { staff: Staff; onSignedOut
           Sign out
         </button>
       </header>
-      <main id="content" class="page" tabIndex={-1}>
+      <main id="content" class="page" tabIndex={-1} ref={mainRef}>
         {signOut.message && (
           <p class="notice refused" role="alert">
             {signOut.message}

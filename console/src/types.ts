@@ -88,14 +88,32 @@ export type Address = {
 export type AuditEntry = {
   id: number;
   at: number;
-  actor: string | null;
+  /** id null: the staff command on the server's machine. */
+  actor: { id: number | null; username: string };
   action: string;
-  target: string;
+  target: { type: string; id: string };
   before: unknown;
   after: unknown;
 };
 
-export type Answer = { key: string; label: string; value: string };
+/** The actions the log records, as the staff read them. */
+export const AUDIT_ACTIONS = [
+  { key: 'order.stage', label: 'Stage moved' },
+  { key: 'order.cancel', label: 'Order cancelled' },
+  { key: 'order.assign', label: 'Agent assigned' },
+  { key: 'order.inspection', label: 'Inspection' },
+  { key: 'order.payout', label: 'Payout' },
+  { key: 'staff.add', label: 'Account added' },
+  { key: 'staff.update', label: 'Account changed' },
+  { key: 'staff.reset_password', label: 'Password reset' },
+  { key: 'staff.change_password', label: 'Password changed' },
+] as const;
+export const actionLabel = (action: string) =>
+  AUDIT_ACTIONS.find((a) => a.key === action)?.label ?? action;
+
+/** A flag is 1 or 0; the age and the condition are words. */
+export type AnswerValue = number | string;
+export type Answer = { key: string; label: string; value: AnswerValue };
 
 export type OrderDetail = OrderRow & {
   seller: { name: string; email: string; mobile: string };
@@ -104,6 +122,7 @@ export type OrderDetail = OrderRow & {
   quotedPrice: number;
   code: string | null;
   bonus: number;
+  /** null for an agent: the pickup does not need it. */
   payout: {
     type: string;
     beneficiary: string;
@@ -111,7 +130,7 @@ export type OrderDetail = OrderRow & {
     ifsc: string;
     bank: string;
     upi: string;
-  };
+  } | null;
   cancelReason: string | null;
   cancelledBy: string | null;
   inspection: { at: number; agent: string; outcome: string; price: number } | null;
@@ -130,6 +149,7 @@ export type PickupRow = {
   orderNumber: string;
   pickupDate: string;
   pickupSlot: string;
+  stage: string;
   device: string;
   price: number;
   seller: { name: string; mobile: string };
@@ -138,8 +158,11 @@ export type PickupRow = {
 
 export type PayoutRow = {
   orderNumber: string;
-  completedAt: number;
+  completedAt: number | null;
   price: number;
+  bonus: number;
+  /** What the seller is paid: the price and the bonus. */
+  amount: number;
   payoutType: string;
   beneficiary: string;
   account: string;

@@ -1,20 +1,21 @@
 // The audit log: every staff action, newest first, paged and filtered by the server.
 import { useEffect, useState } from 'preact/hooks';
 
-import { get } from '../api';
+import { call, get } from '../api';
 import { type Columns, DataTable } from '../DataTable';
 import { useLoad } from '../hooks';
 import { Link, navigate, useLocation, withParams } from '../router';
 import { orderPath } from '../routes';
-import type { AuditEntry, Page } from '../types';
+import {
+  AUDIT_ACTIONS,
+  type AuditEntry,
+  type Page,
+  type StaffAccount,
+  actionLabel,
+} from '../types';
 import { Change, Field, Loading, when } from '../ui';
 
 const PAGE_SIZE = 50;
-const FILTERS = [
-  { key: 'actor', label: 'Who (username)' },
-  { key: 'orderNumber', label: 'Order number' },
-  { key: 'action', label: 'Action' },
-] as const;
 
 const columns: Columns<AuditEntry> = [
   {
@@ -23,18 +24,16 @@ const columns: Columns<AuditEntry> = [
     accessorFn: (row) => row.at,
     cell: ({ row }) => when(row.original.at),
   },
-  { id: 'actor', header: 'Who', accessorFn: (row) => row.actor ?? '—' },
-  { id: 'action', header: 'Action', accessorFn: (row) => row.action },
+  { id: 'actor', header: 'Who', accessorFn: (row) => row.actor.username },
+  { id: 'action', header: 'Action', accessorFn: (row) => actionLabel(row.action) },
   {
     id: 'target',
     header: 'Record',
-    accessorFn: (row) => row.target,
-    cell: ({ row }) =>
-      /^KS[0-9A-Z]+$/.test(row.original.target) ? (
-        <Link href={orderPath(row.original.target)}>{row.original.target}</Link>
-      ) : (
-        row.original.target
-      ),
+    accessorFn: (row) => `${row.target.type} ${row.target.id}`,
+    cell: ({ row }) => {
+      const { type, id } = row.original.target;
+      return type === 'order' ? <Link href={orderPath(id)}>Order {id}</Link> : `${type} ${id}`;
+    },
   },
   {
     id: 'change',
@@ -46,16 +45,20 @@ const columns: Columns<AuditEntry> = [
 
 export function AuditPage() {
   const where = useLocation();
-  const values = Object.fromEntries(FILTERS.map((f) => [f.key, where.query.get(f.key) ?? '']));
+  const actor = where.query.get('actor') ?? '';
+  const action = where.query.get('action') ?? '';
+  const orderNumber = where.query.get('orderNumber') ?? '';
   const page = Math.max(1, Number.parseInt(where.query.get('page') ?? '1', 10) || 1);
-  const request = { ...values, page, pageSize: PAGE_SIZE };
+  const request = { actor, action, orderNumber, page, pageSize: PAGE_SIZE };
   const { loaded, retry } = useLoad(
     () => get<Page<'entries', AuditEntry>>('audit', request),
     JSON.stringify(request),
   );
-  const [typed, setTyped] = useState(values);
-  const shown = JSON.stringify(values);
-  useEffect(() => setTyped(JSON.parse(shown) as typeof values), [shown]);
+  const staff = useLoad(() => call<{ staff: StaffAccount[] }>('GET', 'staff'), 'staff');
+  const [typed, setTyped] = useState(orderNumber);
+  useEffect(() => setTyped(orderNumber), [orderNumber]);
+  const change = (changes: Record<string, string>) =>
+    navigate(withParams(where, { ...changes, page: null }));
 
   return (
     <section>
@@ -65,24 +68,33 @@ export function AuditPage() {
         role="search"
         onSubmit={(e) => {
           e.preventDefault();
-          const changes = Object.fromEntries(
-            FILTERS.map((f) => [f.key, (typed[f.key] ?? '').trim()]),
-          );
-          navigate(withParams(where, { ...changes, page: null }));
+          change({ orderNumber: typed.trim() });
         }}
       >
-        {FILTERS.map((filter) => (
-          <Field key={filter.key} label={filter.label}>
-            <input
-              value={typed[filter.key]}
-              onInput={(e) => {
-                const value = e.currentTarget.value;
-                setTyped((before) => ({ ...before, [filter.key]: value }));
-              }}
-            />
-          </Field>
-        ))}
+        <Field label="Order number">
+          <input value={typed} onInput={(e) => setTyped(e.currentTarget.value)} />
+        </Field>
         <button type="submit">Filter the log</button>
+        <Field label="Who">
+          <select value={actor} onChange={(e) => change({ actor: e.currentTarget.value })}>
+            <option value="">Everyone</option>
+            {(staff.loaded.state === 'ok' ? staff.loaded.data.staff : []).map((account) => (
+              <option key={account.id} value={String(account.id)}>
+                {account.username}
+              </option>
+            ))}
+          </select>
+        </Field>
+        <Field label="Action">
+          <select value={action} onChange={(e) => change({ action: e.currentTarget.value })}>
+            <option value="">Every action</option>
+            {AUDIT_ACTIONS.map((a) => (
+              <option key={a.key} value={a.key}>
+                {a.label}
+              </option>
+            ))}
+          </select>
+        </Field>
       </form>
       <Loading
         loaded={loaded}

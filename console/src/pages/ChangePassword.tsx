@@ -5,7 +5,15 @@ import { useAction } from '../hooks';
 import { ActionButton, Field, Refusal } from '../ui';
 
 /** The new password: at first sign-in (forced) or when the staff member chooses. */
-export function ChangePassword({ forced, onChanged }: { forced: boolean; onChanged: () => void }) {
+export function ChangePassword({
+  username,
+  forced,
+  onChanged,
+}: {
+  username: string;
+  forced: boolean;
+  onChanged: () => void;
+}) {
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [again, setAgain] = useState('');
@@ -32,6 +40,15 @@ export function ChangePassword({ forced, onChanged }: { forced: boolean; onChang
       <h1>Choose a new password</h1>
       {forced && <p>The password you were given works once: choose your own before going on.</p>}
       <form class="stack" onSubmit={submit} noValidate>
+        {/* For the browser's password manager: whose password this is. */}
+        <input
+          type="text"
+          name="username"
+          autoComplete="username"
+          value={username}
+          readOnly
+          hidden
+        />
         <Field label="Current password">
           <input
             type="password"

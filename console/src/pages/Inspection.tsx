@@ -3,10 +3,10 @@
 import { useEffect, useState } from 'preact/hooks';
 
 import { call } from '../api';
-import { choicesOf } from '../answers';
+import { choiceOf, choicesOf } from '../answers';
 import { useAction, useLoad } from '../hooks';
 import { Link } from '../router';
-import { type OrderDetail, stageLabel } from '../types';
+import { type AnswerValue, type OrderDetail, stageLabel } from '../types';
 import { ActionButton, Field, Loading, Refusal, rupees } from '../ui';
 
 type Priced = { price: number; quotedPrice: number };
@@ -50,7 +50,7 @@ function InspectionForm({
   onDone: (order: OrderDetail) => void;
   reload: () => void;
 }) {
-  const [answers, setAnswers] = useState(() =>
+  const [answers, setAnswers] = useState<Record<string, AnswerValue>>(() =>
     Object.fromEntries(order.answers.map((a) => [a.key, a.value])),
   );
   const [priced, setPriced] = useState<Priced | null>(null);
@@ -105,14 +105,14 @@ function InspectionForm({
               hint={answers[answer.key] !== answer.value ? 'Corrected' : undefined}
             >
               <select
-                value={answers[answer.key]}
+                value={String(answers[answer.key])}
                 onChange={(e) => {
-                  const value = e.currentTarget.value;
+                  const value = choiceOf(answer.key, e.currentTarget.value);
                   setAnswers((before) => ({ ...before, [answer.key]: value }));
                 }}
               >
                 {choicesOf(answer.key).map((choice) => (
-                  <option key={choice.value} value={choice.value}>
+                  <option key={choice.value} value={String(choice.value)}>
                     {choice.label}
                   </option>
                 ))}

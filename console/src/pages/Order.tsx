@@ -7,6 +7,7 @@ import { type Result, call } from '../api';
 import { useAction, useLoad } from '../hooks';
 import { Link } from '../router';
 import {
+  actionLabel,
   type Filters,
   type OrderDetail,
   type Staff,
@@ -214,8 +215,14 @@ function Details({ order }: { order: OrderDetail }) {
         <h2>Payout</h2>
         <dl class="facts">
           <dt>Type</dt>
-          <dd>{payoutLabel(payout.type)}</dd>
-          {payout.type === 'bank' && (
+          <dd>
+            {payout
+              ? payoutLabel(payout.type)
+              : order.payoutType
+                ? payoutLabel(order.payoutType)
+                : '—'}
+          </dd>
+          {payout?.type === 'bank' && (
             <>
               <dt>Beneficiary</dt>
               <dd>{payout.beneficiary}</dd>
@@ -227,7 +234,7 @@ function Details({ order }: { order: OrderDetail }) {
               <dd>{payout.bank}</dd>
             </>
           )}
-          {payout.type === 'upi' && (
+          {payout?.type === 'upi' && (
             <>
               <dt>UPI</dt>
               <dd>{payout.upi}</dd>
@@ -273,7 +280,8 @@ function History({ order }: { order: OrderDetail }) {
         <ol class="history">
           {order.history.map((entry) => (
             <li key={entry.id}>
-              <strong>{entry.action}</strong> by {entry.actor ?? 'the system'}, {when(entry.at)}
+              <strong>{actionLabel(entry.action)}</strong> by {entry.actor.username},{' '}
+              {when(entry.at)}
               <Change before={entry.before} after={entry.after} />
             </li>
           ))}

@@ -49,10 +49,13 @@ export function PayoutsPage() {
       cell: ({ row }) => when(row.original.completedAt),
     },
     {
-      id: 'price',
+      id: 'amount',
       header: 'Amount',
-      accessorFn: (row) => row.price,
-      cell: ({ row }) => rupees(row.original.price),
+      accessorFn: (row) => row.amount,
+      cell: ({ row }) =>
+        row.original.bonus > 0
+          ? `${rupees(row.original.amount)} (${rupees(row.original.price)} and a ${rupees(row.original.bonus)} bonus)`
+          : rupees(row.original.amount),
     },
     {
       id: 'type',

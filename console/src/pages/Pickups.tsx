@@ -5,7 +5,7 @@ import { get } from '../api';
 import { useLoad } from '../hooks';
 import { Link } from '../router';
 import { inspectionPath } from '../routes';
-import type { PickupRow } from '../types';
+import { type PickupRow, stageLabel } from '../types';
 import { Loading, rupees } from '../ui';
 
 const DAYS = 7;
@@ -40,6 +40,9 @@ export function PickupsPage() {
                   )}
                   <li class="card">
                     <p class="slot">{pickup.pickupSlot}</p>
+                    {pickup.stage !== 'on_pickup' && (
+                      <p class="hint">{stageLabel(pickup.stage)}: not out for pickup yet</p>
+                    )}
                     <p>
                       <strong>{pickup.device}</strong> · {rupees(pickup.price)}
                     </p>
