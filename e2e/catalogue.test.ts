@@ -23,7 +23,8 @@ const TITLE = `${BRAND} ${MODEL}`;
 const VARIANT = `${TITLE} (8 GB / 256 GB)`;
 
 /** A picture of the server's own, uploaded under another name. */
-const picture = (file: string) => fs.readFileSync(path.join(ROOT, 'server', 'public', 'images', file));
+const picture = (file: string) =>
+  fs.readFileSync(path.join(ROOT, 'server', 'public', 'images', file));
 
 async function findings(page: Page, where: string): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).analyze();
@@ -94,7 +95,12 @@ async function appQuote(page: Page): Promise<string> {
   await page.getByRole('radio', { name: 'Good' }).click();
   await tap(page, 'Next');
   await page.getByText('VALUE OF YOUR DEVICE').waitFor();
-  return (await page.getByText(/^₹ \d+$/).last().textContent()) ?? '';
+  return (
+    (await page
+      .getByText(/^₹ \d+$/)
+      .last()
+      .textContent()) ?? ''
+  );
 }
 
 /** The same answers in the console's quote panel. */
@@ -116,7 +122,9 @@ for (const engine of ENGINES) {
       const staff = await staffMember(app, browser, 'cat1', 'catalogue');
       const { page } = staff;
       await page.getByRole('link', { name: 'Catalogue' }).click();
-      await page.getByRole('table', { name: "Brands, models and variants, in the app's order" }).waitFor();
+      await page
+        .getByRole('table', { name: "Brands, models and variants, in the app's order" })
+        .waitFor();
       audited.push(...(await findings(page, 'catalogue')));
 
       // By keyboard: the field, the name, Enter.
@@ -169,7 +177,10 @@ for (const engine of ENGINES) {
       await button(phone, BRAND).last().click();
       await button(phone, MODEL).last().click();
       await phone.getByText('Select Variant').waitFor();
-      assert.ok((await phone.locator('img[src*="/images/uploads/"]').count()) > 0, 'the uploaded picture');
+      assert.ok(
+        (await phone.locator('img[src*="/images/uploads/"]').count()) > 0,
+        'the uploaded picture',
+      );
       await button(phone, VARIANT).last().click();
       await phone.getByText('GET UPTO').waitFor();
       assert.equal(await appQuote(phone), '₹ 16000');
@@ -186,7 +197,9 @@ for (const engine of ENGINES) {
       await appHome(app);
       const brands = phone.waitForResponse((r) => r.url().includes('mbrand.php'));
       await tap(phone, 'Sell your mobile phone');
-      const listed = ((await (await brands).json()) as { brand_name: string }[]).map((b) => b.brand_name);
+      const listed = ((await (await brands).json()) as { brand_name: string }[]).map(
+        (b) => b.brand_name,
+      );
       assert.ok(listed.includes('Samsung') && !listed.includes(BRAND), listed.join(', '));
       await button(phone, 'Samsung').last().waitFor();
       assert.equal(await button(phone, BRAND).count(), 0);
@@ -209,7 +222,11 @@ for (const engine of ENGINES) {
       const before = uploads();
       const cases = [
         {
-          file: { name: 'logo.png', mimeType: 'image/png', buffer: Buffer.from('<html>not a picture</html>') },
+          file: {
+            name: 'logo.png',
+            mimeType: 'image/png',
+            buffer: Buffer.from('<html>not a picture</html>'),
+          },
           message: 'The file is not a picture that can be used: send a PNG or JPEG image.',
         },
         {
@@ -236,7 +253,9 @@ for (const engine of ENGINES) {
       const { browser, site } = app;
       const seller = await serverSession(`${site}api/`, '9833333333');
       const variantId = (
-        (await seller.post('mobilesearch.php', { search_text: 'nova 256' })) as unknown as { varient_id: number }[]
+        (await seller.post('mobilesearch.php', { search_text: 'nova 256' })) as unknown as {
+          varient_id: number;
+        }[]
       )[0]?.varient_id;
       assert.ok(variantId);
       const order = await seller.placeOrder(String(variantId));
@@ -268,14 +287,23 @@ for (const engine of ENGINES) {
 
       // The earlier order keeps the price it was placed at, as the admin's console shows it.
       const admin = await staffMember(app, browser, 'root', 'admin');
-      const placed = await admin.page.request.get(`${site}console/api/orders/${order.order_number}`);
+      const placed = await admin.page.request.get(
+        `${site}console/api/orders/${order.order_number}`,
+      );
       assert.equal((await placed.json()).price, 20160);
 
       // Every change of these tests, in the audit log with its before and after.
       const audit = await admin.page.request.get(`${site}console/api/audit?pageSize=100`);
       const entries = (await audit.json()).entries as { action: string; before: any; after: any }[];
       const actions = new Set(entries.map((entry) => entry.action));
-      for (const action of ['brand.add', 'brand.change', 'model.add', 'model.change', 'variant.add', 'variant.price'])
+      for (const action of [
+        'brand.add',
+        'brand.change',
+        'model.add',
+        'model.change',
+        'variant.add',
+        'variant.price',
+      ])
         assert.ok(actions.has(action), `${action} in ${[...actions].join(', ')}`);
       const hidden = entries.find((e) => e.action === 'brand.change' && e.after.hidden === true);
       assert.equal(hidden?.before.hidden, false);

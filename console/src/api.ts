@@ -61,7 +61,8 @@ export async function call<T>(
   const headers: Record<string, string> = { Accept: 'application/json' };
   // A file (a picture) goes as its bytes; the server judges them, not the type.
   const bytes = body instanceof Blob;
-  if (body !== undefined) headers['Content-Type'] = bytes ? 'application/octet-stream' : 'application/json';
+  if (body !== undefined)
+    headers['Content-Type'] = bytes ? 'application/octet-stream' : 'application/json';
   if (method !== 'GET') headers['X-CSRF-Token'] = csrfToken;
   let response: Response;
   try {

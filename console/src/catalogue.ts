@@ -1,6 +1,12 @@
 // The catalogue's and the price rules' replies, as server/src/console/catalogue.ts sends them.
 
-export type Brand = { id: number; name: string; icon: string; iconUrl: string | null; hidden: boolean };
+export type Brand = {
+  id: number;
+  name: string;
+  icon: string;
+  iconUrl: string | null;
+  hidden: boolean;
+};
 
 export type Model = {
   id: number;

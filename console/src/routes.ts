@@ -67,7 +67,13 @@ export const ROUTES = [
     permission: 'catalogue.edit',
     menu: false,
   },
-  { name: 'prices', path: '/console/prices', title: 'Prices', permission: 'prices.edit', menu: true },
+  {
+    name: 'prices',
+    path: '/console/prices',
+    title: 'Prices',
+    permission: 'prices.edit',
+    menu: true,
+  },
 ] as const satisfies readonly {
   name: string;
   path: string;

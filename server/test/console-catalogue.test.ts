@@ -79,9 +79,7 @@ describe('console catalogue', () => {
     assert.ok(names(await server.get('/api/mbrand.php'), 'brand_name').includes('Zentrix'));
     assert.deepEqual(names(await server.post('mmodel.php', { brand_id: String(brand.id) }), 'model'), ['Nova 5']);
     const variants = await server.post('mvarient.php', { model_id: String(model.id) });
-    assert.deepEqual(variants.json, [
-      { varient_id: variant.id, varient: variant.name, icon: `${server.url}/${icon}` },
-    ]);
+    assert.deepEqual(variants.json, [{ varient_id: variant.id, varient: variant.name, icon: `${server.url}/${icon}` }]);
     const found = await server.post('mobilesearch.php', { search_text: 'nova 256' });
     assert.deepEqual(names(found, 'varient_id'), [variant.id]);
     const spec = await server.post('mobilespec.php', { varient_id: String(variant.id) });
@@ -147,12 +145,27 @@ describe('console catalogue', () => {
     const huge = pngOf(64, 64);
     huge.writeUInt32BE(5000, 16);
     const cases = [
-      { name: 'a text file', bytes: Buffer.from('<svg onload="alert(1)"></svg>'), status: 400, message: /not a picture/ },
+      {
+        name: 'a text file',
+        bytes: Buffer.from('<svg onload="alert(1)"></svg>'),
+        status: 400,
+        message: /not a picture/,
+      },
       { name: 'a cut-off PNG', bytes: pngOf(160, 160).subarray(0, 60), status: 400, message: /not a picture/ },
-      { name: 'a broken JPEG', bytes: Buffer.concat([jpegOf(100, 100).subarray(0, 30)]), status: 400, message: /not a picture/ },
+      {
+        name: 'a broken JPEG',
+        bytes: Buffer.concat([jpegOf(100, 100).subarray(0, 30)]),
+        status: 400,
+        message: /not a picture/,
+      },
       { name: 'too few pixels', bytes: pngOf(16, 16), status: 400, message: /16 × 16 pixels/ },
       { name: 'too many pixels in its header', bytes: huge, status: 400, message: /5000 × 64 pixels/ },
-      { name: 'too many bytes', bytes: Buffer.alloc(MAX_PICTURE_BYTES + 1, 1), status: 413, message: /too large: at most 2 MB/ },
+      {
+        name: 'too many bytes',
+        bytes: Buffer.alloc(MAX_PICTURE_BYTES + 1, 1),
+        status: 413,
+        message: /too large: at most 2 MB/,
+      },
       { name: 'nothing', bytes: Buffer.alloc(0), status: 400, message: /empty/ },
     ];
     for (const { name, bytes, status, message } of cases) {
@@ -215,7 +228,12 @@ describe('console prices', () => {
   it('list every answer of the questionnaire with its deduction, in reading order', async () => {
     const rules = (await staff.get('/prices')).json;
     assert.equal(rules.deductions.length, 25);
-    assert.deepEqual(rules.deductions[0], { factor: 'age', value: 'below_3', label: 'Less than 3 months old', percent: 0 });
+    assert.deepEqual(rules.deductions[0], {
+      factor: 'age',
+      value: 'below_3',
+      label: 'Less than 3 months old',
+      percent: 0,
+    });
     assert.equal(rules.floorPrice, 500);
     assert.equal(rules.roundDownTo, 10);
   });
@@ -228,7 +246,10 @@ describe('console prices', () => {
     assert.equal(preview.json.percent, 8 + 7 + 40 + 2);
     const withBase = await staff.send('POST', '/prices/preview', { variantId: 1, rules, answers, priceNew: 10000 });
     assert.equal(withBase.json.price, 4300);
-    assert.equal((await staff.get('/prices')).json.deductions.find((row: any) => row.value === 'glass_broken').percent, 18);
+    assert.equal(
+      (await staff.get('/prices')).json.deductions.find((row: any) => row.value === 'glass_broken').percent,
+      18,
+    );
 
     const fields = {
       ...perfectQuoteFields(1),

@@ -119,7 +119,10 @@ function AddModel({ brand }: { brand: Brand }) {
       }}
     >
       <h2>Add a model</h2>
-      <Field label="Model name" hint={`The app titles it "${brand.name} …" unless the name starts with the brand.`}>
+      <Field
+        label="Model name"
+        hint={`The app titles it "${brand.name} …" unless the name starts with the brand.`}
+      >
         <input value={name} onInput={(e) => setName(e.currentTarget.value)} />
       </Field>
       <Field label="Processor">

@@ -18,7 +18,9 @@ const columns: Columns<CatalogueLine> = [
     id: 'brand',
     header: 'Brand',
     accessorFn: (row) => row.brand.name,
-    cell: ({ row }) => <Link href={brandPath(row.original.brand.id)}>{row.original.brand.name}</Link>,
+    cell: ({ row }) => (
+      <Link href={brandPath(row.original.brand.id)}>{row.original.brand.name}</Link>
+    ),
   },
   {
     id: 'model',
@@ -38,7 +40,9 @@ const columns: Columns<CatalogueLine> = [
     id: 'memory',
     header: 'RAM / storage',
     accessorFn: (row) =>
-      row.variant === null ? '—' : `${row.variant.ramGb} GB / ${storageText(row.variant.storageGb)}`,
+      row.variant === null
+        ? '—'
+        : `${row.variant.ramGb} GB / ${storageText(row.variant.storageGb)}`,
   },
   {
     id: 'price',
@@ -49,7 +53,9 @@ const columns: Columns<CatalogueLine> = [
     id: 'state',
     header: 'In the app',
     accessorFn: (row) =>
-      shownState(row.brand.hidden || (row.model?.hidden ?? false) || (row.variant?.hidden ?? false)),
+      shownState(
+        row.brand.hidden || (row.model?.hidden ?? false) || (row.variant?.hidden ?? false),
+      ),
   },
 ];
 

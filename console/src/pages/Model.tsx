@@ -56,7 +56,8 @@ export function ModelPage({ id }: { id: number }) {
               <h1>{data.model.title}</h1>
               <p>
                 <Link href={brandPath(data.brand.id)}>Back to {data.brand.name}</Link>
-                {data.brand.hidden && ' (the brand is hidden, so this model is not in the app either)'}
+                {data.brand.hidden &&
+                  ' (the brand is hidden, so this model is not in the app either)'}
               </p>
               <div class="columns">
                 <ModelFields model={data.model} onSaved={saved} />

@@ -5,13 +5,7 @@
 import { useState } from 'preact/hooks';
 
 import { call, get } from '../api';
-import {
-  type CatalogueLine,
-  FACTORS,
-  type Preview,
-  type Rules,
-  type Variant,
-} from '../catalogue';
+import { type CatalogueLine, FACTORS, type Preview, type Rules, type Variant } from '../catalogue';
 import { useAction, useLoad } from '../hooks';
 import type { Page } from '../types';
 import { ActionButton, Field, Loading, Refusal, rupees } from '../ui';
@@ -77,9 +71,9 @@ function RulesEditor({ rules, onSaved }: { rules: Rules; onSaved: (rules: Rules)
         }}
       >
         <p class="hint">
-          A quote is the variant’s base price less the sum of the percents of its answers,
-          rounded down to the rounding step; at or below the lowest price it is not accepted.
-          Saved rules price every new quote at once; orders already placed keep their price.
+          A quote is the variant’s base price less the sum of the percents of its answers, rounded
+          down to the rounding step; at or below the lowest price it is not accepted. Saved rules
+          price every new quote at once; orders already placed keep their price.
         </p>
         {FACTORS.map((factor) => (
           <div class="scroll" key={factor.key}>
@@ -114,7 +108,10 @@ function RulesEditor({ rules, onSaved }: { rules: Rules; onSaved: (rules: Rules)
             </table>
           </div>
         ))}
-        <Field label="Lowest price offered, in rupees" hint="A quote at or below it is not accepted.">
+        <Field
+          label="Lowest price offered, in rupees"
+          hint="A quote at or below it is not accepted."
+        >
           <input
             inputMode="numeric"
             value={draft.floorPrice}
@@ -200,7 +197,10 @@ function QuotePanel({ rules, edited }: { rules: Rules; edited: ReturnType<typeof
             }}
           />
           <Field label="How old is it?">
-            <select value={answers.age} onChange={(e) => setAnswers({ ...answers, age: e.currentTarget.value })}>
+            <select
+              value={answers.age}
+              onChange={(e) => setAnswers({ ...answers, age: e.currentTarget.value })}
+            >
               {rowsOf('age').map((row) => (
                 <option key={row.value} value={row.value}>
                   {row.label}

@@ -208,7 +208,11 @@ export async function variantsOfModel(db: Db, modelId: number): Promise<VariantR
 }
 
 async function findBrand(db: Db | Trx, id: number): Promise<BrandRow> {
-  const row = await db.selectFrom('brands').select(['id', 'name', 'icon', 'hidden']).where('id', '=', id).executeTakeFirst();
+  const row = await db
+    .selectFrom('brands')
+    .select(['id', 'name', 'icon', 'hidden'])
+    .where('id', '=', id)
+    .executeTakeFirst();
   if (row === undefined) throw notFound('There is no such brand.');
   return brandOf(row);
 }
@@ -253,7 +257,10 @@ async function nextSortOrder(trx: Trx, table: 'brands' | 'models' | 'variants', 
 }
 
 async function refuseTakenBrandName(trx: Trx, name: string, except: number | null): Promise<void> {
-  let query = trx.selectFrom('brands').select('id').where(sql<boolean>`lower(name) = ${name.toLowerCase()}`);
+  let query = trx
+    .selectFrom('brands')
+    .select('id')
+    .where(sql<boolean>`lower(name) = ${name.toLowerCase()}`);
   if (except !== null) query = query.where('id', '!=', except);
   if ((await query.executeTakeFirst()) !== undefined) {
     throw new Refusal(409, 'name_taken', `There is already a brand called ${name}.`, { field: 'name' });

@@ -49,7 +49,8 @@ export function addPictureParser(scope: FastifyInstance): void {
       }
     });
     payload.on('end', () => {
-      if (size > MAX_PICTURE_BYTES) finish(new Refusal(413, 'too_large', pictureTooLargeMessage(), { field: 'picture' }));
+      if (size > MAX_PICTURE_BYTES)
+        finish(new Refusal(413, 'too_large', pictureTooLargeMessage(), { field: 'picture' }));
       else finish(null, Buffer.concat(chunks));
     });
     payload.on('error', (error) => finish(error));
@@ -74,7 +75,8 @@ const MAX_PRICE = 10_000_000;
 
 export function registerCatalogueRoutes(routes: ConsoleRoutes, context: Context): void {
   const { db, storage, cache, config } = context;
-  const iconUrl = (request: FastifyRequest, icon: string) => (icon === '' ? null : publicAddress(config, request, icon));
+  const iconUrl = (request: FastifyRequest, icon: string) =>
+    icon === '' ? null : publicAddress(config, request, icon);
   const withUrl =
     (request: FastifyRequest) =>
     <T extends { icon: string }>(row: T) => ({ ...row, iconUrl: iconUrl(request, row.icon) });
@@ -175,22 +177,29 @@ export function registerCatalogueRoutes(routes: ConsoleRoutes, context: Context)
   });
 
   for (const kind of ['brands', 'models'] as const) {
-    routes.route('POST', `/catalogue/${kind}/:id/picture`, 'catalogue.edit', async ({ staff, params, now, request }) => {
-      if (!Buffer.isBuffer(request.body)) {
-        throw new Refusal(400, 'invalid', `Send the picture's bytes as ${PICTURE_CONTENT_TYPE}.`, { field: 'picture' });
-      }
-      const icon = await storePicture(config.publicDir, request.body);
-      try {
-        const row =
-          kind === 'brands'
-            ? await changeBrand(storage, staff.id, rowId(params), { icon }, now)
-            : await changeModel(storage, staff.id, rowId(params), { icon }, now);
-        return changed({ [kind === 'brands' ? 'brand' : 'model']: withUrl(request)(row) });
-      } catch (error) {
-        await removePicture(config.publicDir, icon);
-        throw error;
-      }
-    });
+    routes.route(
+      'POST',
+      `/catalogue/${kind}/:id/picture`,
+      'catalogue.edit',
+      async ({ staff, params, now, request }) => {
+        if (!Buffer.isBuffer(request.body)) {
+          throw new Refusal(400, 'invalid', `Send the picture's bytes as ${PICTURE_CONTENT_TYPE}.`, {
+            field: 'picture',
+          });
+        }
+        const icon = await storePicture(config.publicDir, request.body);
+        try {
+          const row =
+            kind === 'brands'
+              ? await changeBrand(storage, staff.id, rowId(params), { icon }, now)
+              : await changeModel(storage, staff.id, rowId(params), { icon }, now);
+          return changed({ [kind === 'brands' ? 'brand' : 'model']: withUrl(request)(row) });
+        } catch (error) {
+          await removePicture(config.publicDir, icon);
+          throw error;
+        }
+      },
+    );
   }
 
   routes.route('GET', '/prices', CATALOGUE, async () => readRules(db));

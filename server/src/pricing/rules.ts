@@ -161,7 +161,12 @@ export async function previewQuote(
  * Saves the edited rules; the audit entry holds, before and after, only
  * what changed. Quotes made after the commit use them; orders keep their price.
  */
-export async function saveRules(storage: Storage, actor: ActorId, edited: EditedRules, now: number): Promise<RulesTable> {
+export async function saveRules(
+  storage: Storage,
+  actor: ActorId,
+  edited: EditedRules,
+  now: number,
+): Promise<RulesTable> {
   return storage.transaction(async (trx) => {
     const stored = await loadPriceRules(trx);
     const before: Record<string, number> = {};
