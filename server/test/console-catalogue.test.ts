@@ -97,36 +97,57 @@ describe('console catalogue', () => {
     assert.equal(pictured.after.icon, icon);
   });
 
-  it('hide a brand: it leaves the pickers, the search and new quotes, and its orders keep it', async () => {
-    const brand = (await staff.send('POST', '/catalogue/brands', { name: 'Hidewell' })).json.brand;
-    const model = (await staff.send('POST', '/catalogue/models', { brandId: brand.id, name: 'H1', processor: 'P' }))
-      .json.model;
-    const variant = (
-      await staff.send('POST', '/catalogue/variants', { modelId: model.id, ramGb: 4, storageGb: 64, priceNew: 9000 })
-    ).json.variant;
-    const placed = await placeOrder(server, user, { mobileId: variant.id });
-    assert.equal(placed.json.status, 'success', placed.text);
+  describe('hiding, at each level', () => {
+    let ids: { brand: number; model: number; variant: number };
+    let orderNumber = '';
+    before(async () => {
+      const brand = (await staff.send('POST', '/catalogue/brands', { name: 'Hidewell' })).json.brand;
+      const model = (await staff.send('POST', '/catalogue/models', { brandId: brand.id, name: 'H1', processor: 'P' }))
+        .json.model;
+      const variant = (
+        await staff.send('POST', '/catalogue/variants', { modelId: model.id, ramGb: 4, storageGb: 64, priceNew: 9000 })
+      ).json.variant;
+      ids = { brand: brand.id, model: model.id, variant: variant.id };
+      const placed = await placeOrder(server, user, { mobileId: variant.id });
+      assert.equal(placed.json.status, 'success', placed.text);
+      orderNumber = placed.json.order_number;
+    });
 
-    const hidden = await staff.send('POST', `/catalogue/brands/${brand.id}`, { hidden: true });
-    assert.equal(hidden.json.brand.hidden, true);
-    assert.ok(!names(await server.get('/api/mbrand.php'), 'brand_name').includes('Hidewell'));
-    assert.deepEqual((await server.post('mmodel.php', { brand_id: String(brand.id) })).json, []);
-    assert.deepEqual((await server.post('mvarient.php', { model_id: String(model.id) })).json, []);
-    assert.deepEqual((await server.post('mobilesearch.php', { search_text: 'H1' })).json, []);
-    assert.equal((await server.post('mobilevalue.php', perfectQuoteFields(variant.id))).status, 404);
-    const history = await server.post('order_history.php', { user_id: String(user.userId) }, { token: user.token });
-    assert.ok(JSON.stringify(history.json).includes(placed.json.order_number));
-    assert.ok(JSON.stringify(history.json).includes('H1'));
+    /** What the app is offered of the device: the brand, the model, the variant, found, described, quoted. */
+    const offered = async () => ({
+      brand: names(await server.get('/api/mbrand.php'), 'brand_name').includes('Hidewell'),
+      model: (await server.post('mmodel.php', { brand_id: String(ids.brand) })).json.length === 1,
+      variant: (await server.post('mvarient.php', { model_id: String(ids.model) })).json.length === 1,
+      found: (await server.post('mobilesearch.php', { search_text: 'H1 64' })).json.length === 1,
+      described: (await server.post('mobilespec.php', { varient_id: String(ids.variant) })).status === 200,
+      quoted: (await server.post('mobilevalue.php', perfectQuoteFields(ids.variant))).status === 200,
+    });
+    const ALL = { brand: true, model: true, variant: true, found: true, described: true, quoted: true };
+    const NONE_BELOW = { variant: false, found: false, described: false, quoted: false };
 
-    const listed = await staff.get('/catalogue', { q: 'hidewell' });
-    assert.equal(listed.json.total, 1);
-    assert.equal(listed.json.lines[0].brand.hidden, true);
-    const entry = (await auditOf(admin, 'brand.change'))[0];
-    assert.equal(entry.before.hidden, false);
-    assert.equal(entry.after.hidden, true);
+    for (const { level, path, gone } of [
+      { level: 'variant', path: 'variants', gone: { ...ALL, ...NONE_BELOW } },
+      { level: 'model', path: 'models', gone: { ...ALL, model: false, ...NONE_BELOW } },
+      { level: 'brand', path: 'brands', gone: { brand: false, model: false, ...NONE_BELOW } },
+    ] as const) {
+      it(`hide the ${level}: the app is offered none of what is under it, its order keeps it, and showing brings it back`, async () => {
+        const id = ids[level];
+        const hidden = await staff.send('POST', `/catalogue/${path}/${id}`, { hidden: true });
+        assert.equal(hidden.json[level].hidden, true, hidden.text);
+        assert.deepEqual(await offered(), gone);
+        const history = await server.post('order_history.php', { user_id: String(user.userId) }, { token: user.token });
+        assert.ok(JSON.stringify(history.json).includes(orderNumber));
+        assert.ok(JSON.stringify(history.json).includes('H1'));
+        const listed = await staff.get('/catalogue', { q: 'hidewell' });
+        assert.equal(listed.json.total, 1);
+        assert.equal(listed.json.lines[0][level].hidden, true);
+        const entry = (await auditOf(admin, `${level}.change`))[0];
+        assert.deepEqual([entry.target.id, entry.before.hidden, entry.after.hidden], [String(id), false, true]);
 
-    await staff.send('POST', `/catalogue/brands/${brand.id}`, { hidden: false });
-    assert.ok(names(await server.get('/api/mbrand.php'), 'brand_name').includes('Hidewell'));
+        await staff.send('POST', `/catalogue/${path}/${id}`, { hidden: false });
+        assert.deepEqual(await offered(), ALL);
+      });
+    }
   });
 
   it('search every brand, model and variant, hidden ones too, a page at a time', async () => {
