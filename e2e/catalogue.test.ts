@@ -152,8 +152,8 @@ for (const engine of ENGINES) {
       });
       await button(page, 'Upload the picture').click();
       await page.getByRole('img', { name: `Picture of ${TITLE}` }).waitFor();
-      await page.getByLabel('RAM in GB').fill('8');
-      await page.getByLabel('Storage in GB').fill('256');
+      await page.getByLabel('RAM in GB', { exact: true }).fill('8');
+      await page.getByLabel('Storage in GB', { exact: true }).fill('256');
       await page.getByLabel('Base price in rupees').fill('30000');
       await button(page, 'Add the variant').click();
       await page.getByRole('cell', { name: VARIANT, exact: true }).waitFor();

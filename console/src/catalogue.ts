@@ -53,3 +53,7 @@ export const shownState = (hidden: boolean) => (hidden ? 'Hidden from the app' :
 
 /** The picture limits the server keeps, told before a picture is chosen. */
 export const PICTURE_HINT = 'PNG or JPEG, at most 2 MB, each side from 64 to 2048 pixels.';
+
+/** A whole number as typed, or the text itself, so the server says what is wrong with it. */
+export const whole = (text: string): number | string =>
+  /^\s*\d{1,9}\s*$/.test(text) ? Number(text) : text;

@@ -3,7 +3,7 @@
 import { useState } from 'preact/hooks';
 
 import { call } from '../api';
-import { type Model, type ModelDetail, type Variant, storageText } from '../catalogue';
+import { type Model, type ModelDetail, type Variant, storageText, whole } from '../catalogue';
 import { type Columns, DataTable } from '../DataTable';
 import { useAction, useLoad } from '../hooks';
 import { Link } from '../router';
@@ -37,6 +37,18 @@ export function ModelPage({ id }: { id: number }) {
             { id: 'ram', header: 'RAM', accessorFn: (row) => `${row.ramGb} GB` },
             { id: 'storage', header: 'Storage', accessorFn: (row) => storageText(row.storageGb) },
             { id: 'price', header: 'Base price', accessorFn: (row) => rupees(row.priceNew) },
+            {
+              id: 'edit',
+              header: 'Change',
+              accessorFn: (row) => row.id,
+              cell: ({ row }) => (
+                <VariantFields
+                  key={JSON.stringify(row.original)}
+                  variant={row.original}
+                  onSaved={savedVariant}
+                />
+              ),
+            },
             {
               id: 'state',
               header: 'In the app',
@@ -135,6 +147,64 @@ function ModelFields({ model, onSaved }: { model: Model; onSaved: (model: Model)
   );
 }
 
+/** A variant's name, RAM and storage, folded away until asked for. */
+function VariantFields({
+  variant,
+  onSaved,
+}: {
+  variant: Variant;
+  onSaved: (variant: Variant) => void;
+}) {
+  const [fields, setFields] = useState({
+    name: variant.name,
+    ramGb: String(variant.ramGb),
+    storageGb: String(variant.storageGb),
+  });
+  const action = useAction();
+  return (
+    <details>
+      <summary>Change {variant.name}</summary>
+      <form
+        class="stack"
+        onSubmit={async (event) => {
+          event.preventDefault();
+          const result = await action.run(() =>
+            call<{ variant: Variant }>('POST', `catalogue/variants/${variant.id}`, {
+              name: fields.name.trim(),
+              ramGb: whole(fields.ramGb),
+              storageGb: whole(fields.storageGb),
+            }),
+          );
+          if (result?.kind === 'ok') onSaved(result.data.variant);
+        }}
+      >
+        <Field label={`Name of ${variant.name}`}>
+          <input
+            value={fields.name}
+            onInput={(e) => setFields({ ...fields, name: e.currentTarget.value })}
+          />
+        </Field>
+        <Field label={`RAM in GB of ${variant.name}`}>
+          <input
+            inputMode="numeric"
+            value={fields.ramGb}
+            onInput={(e) => setFields({ ...fields, ramGb: e.currentTarget.value })}
+          />
+        </Field>
+        <Field label={`Storage in GB of ${variant.name}`}>
+          <input
+            inputMode="numeric"
+            value={fields.storageGb}
+            onInput={(e) => setFields({ ...fields, storageGb: e.currentTarget.value })}
+          />
+        </Field>
+        <ActionButton pending={action.pending}>Save the variant</ActionButton>
+        <Refusal message={action.message} />
+      </form>
+    </details>
+  );
+}
+
 function AddVariant({ model, onAdded }: { model: Model; onAdded: (variant: Variant) => void }) {
   const [fields, setFields] = useState({ ramGb: '', storageGb: '', priceNew: '' });
   const action = useAction();
@@ -152,7 +222,6 @@ function AddVariant({ model, onAdded }: { model: Model; onAdded: (variant: Varia
       class="filters"
       onSubmit={async (event) => {
         event.preventDefault();
-        const whole = (text: string) => (/^\d{1,9}$/.test(text.trim()) ? Number(text) : text);
         const result = await action.run(() =>
           call<{ variant: Variant }>('POST', 'catalogue/variants', {
             modelId: model.id,

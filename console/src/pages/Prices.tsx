@@ -5,7 +5,14 @@
 import { useState } from 'preact/hooks';
 
 import { call, get } from '../api';
-import { type CatalogueLine, FACTORS, type Preview, type Rules, type Variant } from '../catalogue';
+import {
+  type CatalogueLine,
+  FACTORS,
+  type Preview,
+  type Rules,
+  type Variant,
+  whole,
+} from '../catalogue';
 import { useAction, useLoad } from '../hooks';
 import type { Page } from '../types';
 import { ActionButton, Field, Loading, Refusal, rupees } from '../ui';
@@ -22,10 +29,6 @@ function draftOf(rules: Rules): Draft {
     roundDownTo: String(rules.roundDownTo),
   };
 }
-
-/** A number as typed, or the text itself so the server names what is wrong with it. */
-const whole = (text: string): number | string =>
-  /^\s*\d{1,9}\s*$/.test(text) ? Number(text) : text;
 
 function rulesOf(rules: Rules, draft: Draft) {
   return {
