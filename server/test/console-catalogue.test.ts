@@ -211,22 +211,72 @@ describe('console catalogue', () => {
     });
   });
 
+  it('refuse a picture from a request without a session before reading it', async () => {
+    const reply = await request(`${server.url}/console/api/catalogue/brands/1/picture`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/octet-stream' },
+      body: new Uint8Array(pngOf(100, 100)),
+    });
+    assert.equal(reply.status, 401);
+    assert.equal(reply.json.error, 'signed_out');
+  });
+
   it('refuse a brand name already taken, whatever its case', async () => {
     const reply = await staff.send('POST', '/catalogue/brands', { name: 'samsung' });
     assert.equal(reply.status, 409);
     assert.equal(reply.json.error, 'name_taken');
   });
 
-  it('refuse the catalogue to the other roles', async () => {
-    const operations = await newStaff(server, 'operations');
-    for (const reply of [
-      await operations.get('/catalogue'),
-      await operations.send('POST', '/catalogue/brands', { name: 'Nope' }),
-      await operations.send('POST', '/prices', { rules: { deductions: [], floorPrice: 0, roundDownTo: 1 } }),
-    ]) {
-      assert.equal(reply.status, 403);
-      assert.equal(reply.json.error, 'forbidden');
+  it('refuse the catalogue and the prices to every other role, changing nothing', async () => {
+    const rules = { deductions: [], floorPrice: 0, roundDownTo: 1 };
+    const answers = { age: 'below_3', condition: 'like_new' };
+    const calls: [method: 'GET' | 'POST', path: string, body?: unknown][] = [
+      ['GET', '/catalogue'],
+      ['GET', '/catalogue/brands/1'],
+      ['POST', '/catalogue/brands', { name: 'Nope' }],
+      ['POST', '/catalogue/brands/1', { hidden: true }],
+      ['POST', '/catalogue/models', { brandId: 1, name: 'Nope', processor: 'P' }],
+      ['POST', '/catalogue/variants/1', { hidden: true }],
+      ['GET', '/prices'],
+      ['POST', '/prices', { rules }],
+      ['POST', '/prices/preview', { variantId: 1, rules, answers }],
+      ['POST', '/prices/variants/1', { priceNew: 1 }],
+    ];
+    const state = async () =>
+      JSON.stringify([
+        await server.storage.db.selectFrom('brands').selectAll().orderBy('id').execute(),
+        await server.storage.db.selectFrom('variants').selectAll().orderBy('id').execute(),
+        await server.storage.db.selectFrom('price_deductions').selectAll().orderBy('factor').orderBy('value').execute(),
+        await server.storage.db.selectFrom('audit_log').selectAll().orderBy('id').execute(),
+      ]);
+    const before = await state();
+    for (const role of ['operations', 'agent', 'finance', 'admin'] as const) {
+      const other = await newStaff(server, role);
+      for (const [method, path, body] of calls) {
+        const reply = method === 'GET' ? await other.get(path) : await other.send(method, path, body);
+        assert.equal(reply.status, 403, `${role} ${method} ${path}: ${reply.text}`);
+        assert.equal(reply.json.error, 'forbidden');
+      }
+      const picture = await sendPicture(server, other, '/catalogue/brands/1/picture', pngOf(100, 100));
+      assert.equal(picture.status, 403);
     }
+    // Making the accounts is audited; nothing else may be.
+    const after = JSON.parse(await state());
+    const was = JSON.parse(before);
+    assert.deepEqual(after.slice(0, 3), was.slice(0, 3));
+    assert.deepEqual(
+      after[3].slice(was[3].length).map((entry: { action: string }) => entry.action),
+      [
+        'staff.add',
+        'staff.change_password',
+        'staff.add',
+        'staff.change_password',
+        'staff.add',
+        'staff.change_password',
+        'staff.add',
+        'staff.change_password',
+      ],
+    );
   });
 });
 

@@ -18,7 +18,7 @@ import { publicAddress } from '../http/site.ts';
 import { previewQuote, readConsoleAnswers, readEditedRules, readRules, saveRules } from '../pricing/rules.ts';
 import type { Input } from './input.ts';
 import { readPaging } from './orders.ts';
-import type { ConsoleRoutes } from './routes.ts';
+import { type ConsoleRoutes, sessionToken } from './routes.ts';
 
 /** The content type a picture is sent with; its bytes, not this, say what it is. */
 export const PICTURE_CONTENT_TYPE = 'application/octet-stream';
@@ -31,7 +31,12 @@ const PICTURE_DRAIN_BYTES = 8 * 1024 * 1024;
  * refusal of a picture too large says so in the staff member's words.
  */
 export function addPictureParser(scope: FastifyInstance): void {
-  scope.addContentTypeParser(PICTURE_CONTENT_TYPE, (_request, payload, done) => {
+  scope.addContentTypeParser(PICTURE_CONTENT_TYPE, (request, payload, done) => {
+    // Megabytes are read only for a request that carries a session; the route checks it fully.
+    if (sessionToken(request) === null) {
+      done(new Refusal(401, 'signed_out', 'Sign in to the console first.'), undefined);
+      return;
+    }
     const chunks: Buffer[] = [];
     let size = 0;
     let finished = false;
