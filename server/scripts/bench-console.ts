@@ -116,8 +116,9 @@ export async function fill(storage: Storage): Promise<void> {
     }
     await db.insertInto('orders').values(rows).execute();
   }
-  // Statistics, as autovacuum would have gathered them on a database that grew to this size.
-  await sql`ANALYZE`.execute(db);
+  // PostgreSQL's autovacuum would have vacuumed and analysed a table that grew to this size (which
+  // lets counts read the index alone); SQLite gathers no statistics unless told, and the server does not.
+  if (storage.engine === 'postgres') await sql`VACUUM ANALYZE`.execute(db);
 }
 
 function percentile(sorted: number[], p: number): number {
