@@ -161,11 +161,16 @@ for (const engine of ENGINES) {
 
       // Priced on the Prices page: the base price of the new variant.
       await page.getByRole('link', { name: 'Prices' }).click();
+      await page.getByLabel('Find variants').fill('nova');
+      await button(page, 'Find the variants').click();
+      await page.getByLabel(`Base price of ${VARIANT}, in rupees`).fill('32000');
+      await button(page, `Save the base price of ${VARIANT}`).click();
+      await button(page, `Save the base price of ${VARIANT}`)
+        .and(page.locator('[disabled]'))
+        .waitFor();
       await page.getByLabel('Find the device').fill('nova');
       await button(page, 'Find').click();
-      await page.getByLabel('Variant').selectOption({ label: VARIANT });
-      await page.getByLabel(`Base price of ${VARIANT}, in rupees`).fill('32000');
-      await button(page, 'Save the base price').click();
+      await page.getByLabel(/^Variant/).selectOption({ label: VARIANT });
       await panelAnswers(page);
       await page.getByText('Quoted: ₹16,000').waitFor();
       audited.push(...(await findings(page, 'prices')));
@@ -265,7 +270,7 @@ for (const engine of ENGINES) {
       await page.getByRole('link', { name: 'Prices' }).click();
       await page.getByLabel('Find the device').fill('nova');
       await button(page, 'Find').click();
-      await page.getByLabel('Variant').selectOption({ label: VARIANT });
+      await page.getByLabel(/^Variant/).selectOption({ label: VARIANT });
       await panelAnswers(page);
       await page.getByText('Quoted: ₹16,000').waitFor();
       // Edited, not saved: the panel follows, the app does not.

@@ -158,6 +158,13 @@ describe('console catalogue', () => {
     const page2 = await staff.get('/catalogue', { q: 'galaxy', pageSize: '5', page: '2' });
     assert.notDeepEqual(page2.json.lines[0], page1.json.lines[0]);
     for (const line of [...page1.json.lines, ...page2.json.lines]) assert.match(line.model.title, /Galaxy/);
+    const bare = (await staff.send('POST', '/catalogue/brands', { name: 'Bare Galaxy' })).json.brand;
+    const withBare = await staff.get('/catalogue', { q: 'bare galaxy' });
+    assert.deepEqual(
+      withBare.json.lines.map((line: any) => [line.brand.id, line.model, line.variant]),
+      [[bare.id, null, null]],
+    );
+    assert.equal((await staff.get('/catalogue', { q: 'bare galaxy', only: 'variants' })).json.total, 0);
     const percent = await staff.get('/catalogue', { q: '100%' });
     assert.equal(percent.json.total, 0);
   });

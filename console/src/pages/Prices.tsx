@@ -13,6 +13,7 @@ import {
   type Variant,
   whole,
 } from '../catalogue';
+import { type Columns, DataTable } from '../DataTable';
 import { useAction, useLoad } from '../hooks';
 import type { Page } from '../types';
 import { ActionButton, Field, Loading, Refusal, rupees } from '../ui';
@@ -50,7 +51,92 @@ export function PricesPage() {
       <Loading loaded={loaded} retry={retry} what="the price rules">
         {(rules) => <RulesEditor key={JSON.stringify(rules)} rules={rules} onSaved={set} />}
       </Loading>
+      <BasePrices />
     </section>
+  );
+}
+
+const BASE_PAGE_SIZE = 25;
+
+/** Every variant's base price, searched and paged by the server, each saved on its own. */
+function BasePrices() {
+  const [search, setSearch] = useState('');
+  const [asked, setAsked] = useState({ q: '', page: 1 });
+  const request = { ...asked, only: 'variants', pageSize: BASE_PAGE_SIZE };
+  const { loaded, retry } = useLoad(
+    () => get<Page<'lines', CatalogueLine>>('catalogue', request),
+    JSON.stringify(request),
+  );
+  const columns: Columns<CatalogueLine> = [
+    { id: 'brand', header: 'Brand', accessorFn: (row) => row.brand.name },
+    { id: 'variant', header: 'Variant', accessorFn: (row) => row.variant?.name ?? '' },
+    {
+      id: 'price',
+      header: 'Base price',
+      accessorFn: (row) => row.variant?.priceNew ?? 0,
+      cell: ({ row }) =>
+        row.original.variant && (
+          <VariantPrice key={JSON.stringify(row.original.variant)} variant={row.original.variant} />
+        ),
+    },
+  ];
+  return (
+    <>
+      <h2>Base prices</h2>
+      <form
+        class="filters"
+        role="search"
+        onSubmit={(event) => {
+          event.preventDefault();
+          setAsked({ q: search.trim(), page: 1 });
+        }}
+      >
+        <Field label="Find variants">
+          <input type="search" value={search} onInput={(e) => setSearch(e.currentTarget.value)} />
+        </Field>
+        <button type="submit">Find the variants</button>
+      </form>
+      <Loading
+        loaded={loaded}
+        retry={retry}
+        what="the base prices"
+        isEmpty={(data) => data.lines.length === 0}
+        empty="No variant matches this search."
+      >
+        {(data) => (
+          <DataTable
+            caption="Base prices of the variants, in the app's order"
+            columns={columns}
+            rows={data.lines}
+            rowKey={(row) => String(row.variant?.id ?? 0)}
+            paging={{
+              page: data.page,
+              pageSize: data.pageSize,
+              total: data.total,
+              onPage: (page) => setAsked({ ...asked, page }),
+            }}
+          />
+        )}
+      </Loading>
+    </>
+  );
+}
+
+function VariantPrice({ variant }: { variant: Variant }) {
+  const [saved, setSaved] = useState(variant);
+  const [text, setText] = useState(String(variant.priceNew));
+  return (
+    <BasePrice
+      variant={saved}
+      label={`Base price of ${saved.name}, in rupees`}
+      saveLabel={`Save the base price of ${saved.name}`}
+      text={text}
+      onText={setText}
+      onSaved={(next) => {
+        setSaved(next);
+        setText(String(next.priceNew));
+      }}
+    />
   );
 }
 
@@ -192,6 +278,8 @@ function QuotePanel({ rules, edited }: { rules: Rules; edited: ReturnType<typeof
         <>
           <BasePrice
             variant={variant}
+            label={`Base price of ${variant.name} for this quote, in rupees`}
+            saveLabel="Save this base price"
             text={priceNew}
             onText={setPriceNew}
             onSaved={(saved) => {
@@ -327,8 +415,12 @@ function BasePrice({
   text,
   onText,
   onSaved,
+  label,
+  saveLabel,
 }: {
   variant: Variant;
+  label: string;
+  saveLabel: string;
   text: string;
   onText: (text: string) => void;
   onSaved: (variant: Variant) => void;
@@ -347,11 +439,11 @@ function BasePrice({
         if (result?.kind === 'ok') onSaved(result.data.variant);
       }}
     >
-      <Field label={`Base price of ${variant.name}, in rupees`}>
+      <Field label={label}>
         <input inputMode="numeric" value={text} onInput={(e) => onText(e.currentTarget.value)} />
       </Field>
       <ActionButton pending={action.pending} disabled={text.trim() === String(variant.priceNew)}>
-        Save the base price
+        {saveLabel}
       </ActionButton>
       <Refusal message={action.message} />
     </form>

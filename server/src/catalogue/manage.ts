@@ -93,10 +93,16 @@ const variantOf = (row: {
 /**
  * Every brand, model and variant, hidden ones too, whose names, title or
  * processor hold every word of the text; in the app's order, one page.
+ * `variantsOnly` leaves out brands and models with no variant.
  */
 export async function searchCatalogue(
   db: Db,
-  { text, page, pageSize }: { text: string; page: number; pageSize: number },
+  {
+    text,
+    page,
+    pageSize,
+    variantsOnly = false,
+  }: { text: string; page: number; pageSize: number; variantsOnly?: boolean },
 ): Promise<{ lines: CatalogueLine[]; total: number }> {
   const terms = text
     .trim()
@@ -107,6 +113,7 @@ export async function searchCatalogue(
     .selectFrom('brands as b')
     .leftJoin('models as m', 'm.brand_id', 'b.id')
     .leftJoin('variants as v', 'v.model_id', 'm.id')
+    .$if(variantsOnly, (query) => query.where('v.id', 'is not', null))
     .where((eb) =>
       eb.and(
         terms.map((term) =>

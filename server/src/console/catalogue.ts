@@ -94,7 +94,8 @@ export function registerCatalogueRoutes(routes: ConsoleRoutes, context: Context)
   routes.route('GET', '/catalogue', CATALOGUE, async ({ query, request }) => {
     const { page, pageSize } = readPaging(query);
     const text = query.optionalText('q', 'The search', 100) ?? '';
-    const { lines, total } = await searchCatalogue(db, { text, page, pageSize });
+    const variantsOnly = query.optionalChoice('only', 'Only', ['variants'] as const) === 'variants';
+    const { lines, total } = await searchCatalogue(db, { text, page, pageSize, variantsOnly });
     const url = withUrl(request);
     return {
       lines: lines.map((line) => ({
