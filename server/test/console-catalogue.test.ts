@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -208,6 +209,18 @@ describe('console catalogue', () => {
         assert.equal((await staff.get(`/catalogue/brands/${brand.id}`)).json.brand.icon, '');
       });
     }
+
+    it('a picture of more than a megabyte is taken, under the limit', async () => {
+      const side = 800;
+      const noisy = jpeg.encode({ data: crypto.randomBytes(side * side * 4), width: side, height: side }, 90).data;
+      assert.ok(noisy.length > 1024 * 1024 && noisy.length < MAX_PICTURE_BYTES, `${noisy.length} bytes`);
+      const brand = (await staff.send('POST', '/catalogue/brands', { name: 'Megabyte' })).json.brand;
+      const reply = await sendPicture(server, staff, `/catalogue/brands/${brand.id}/picture`, noisy);
+      assert.equal(reply.status, 200, reply.text);
+      made.push(reply.json.brand.icon);
+      const served = await fetch(`${server.url}/${reply.json.brand.icon}`);
+      assert.deepEqual(Buffer.from(await served.arrayBuffer()), noisy);
+    });
 
     it('a JPEG is taken, whatever name it came with', async () => {
       const brand = (await staff.send('POST', '/catalogue/brands', { name: 'Jaypeg' })).json.brand;
