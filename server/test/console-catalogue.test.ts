@@ -17,6 +17,12 @@ export function pngOf(width: number, height: number): Buffer {
   return Buffer.from(UPNG.encode([pixels.buffer], width, height, 0));
 }
 
+/** Two frames of 64 × 64, as UPNG writes an animation. */
+function animatedPng(): Buffer {
+  const frame = () => new Uint8Array(64 * 64 * 4).fill(90).buffer;
+  return Buffer.from(UPNG.encode([frame(), frame()], 64, 64, 0, [100, 100]));
+}
+
 function jpegOf(width: number, height: number): Buffer {
   return jpeg.encode({ data: Buffer.alloc(width * height * 4, 120), width, height }, 80).data;
 }
@@ -196,6 +202,7 @@ describe('console catalogue', () => {
         message: /too large: at most 2 MB/,
       },
       { name: 'nothing', bytes: Buffer.alloc(0), status: 400, message: /empty/ },
+      { name: 'an animated PNG', bytes: animatedPng(), status: 400, message: /animated picture/ },
     ];
     for (const { name, bytes, status, message } of cases) {
       it(name, async () => {

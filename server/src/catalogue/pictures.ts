@@ -48,6 +48,8 @@ export function checkPicture(bytes: Buffer): CheckedPicture {
     // IHDR is always the first chunk: its width and height follow the signature and the chunk's length and name.
     if (bytes.length < 33 || bytes.toString('latin1', 12, 16) !== 'IHDR') refuse(notAPicture);
     checkSides(bytes.readUInt32BE(16), bytes.readUInt32BE(20));
+    // Each frame of an animated PNG unpacks to its full size: thousands fit in 2 MB.
+    if (isAnimatedPng(bytes)) refuse('An animated picture cannot be used: send a still PNG or JPEG image.');
     try {
       const image = UPNG.decode(new Uint8Array(bytes).buffer);
       const frames = UPNG.toRGBA8(image);
@@ -73,6 +75,18 @@ export function checkPicture(bytes: Buffer): CheckedPicture {
     return { extension: 'jpg', width: image.width, height: image.height };
   }
   return refuse(notAPicture);
+}
+
+/** Whether the chunks before the picture's data hold an animation control chunk. */
+function isAnimatedPng(bytes: Buffer): boolean {
+  let at = 8;
+  while (at + 8 <= bytes.length) {
+    const type = bytes.toString('latin1', at + 4, at + 8);
+    if (type === 'acTL') return true;
+    if (type === 'IDAT' || type === 'IEND') return false;
+    at += 12 + bytes.readUInt32BE(at);
+  }
+  return false;
 }
 
 export function pictureTooLargeMessage(): string {
