@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { describe, it } from 'node:test';
+import { after, describe, it } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
@@ -116,6 +116,11 @@ for (const engine of ENGINES) {
   describe(`the console's catalogue and prices on ${engine}`, () => {
     const app = appForSuite({ engine });
     const audited: string[] = [];
+    // The pictures these tests upload land in the server's public folder: removed after.
+    const kept = new Set(uploads());
+    after(() => {
+      for (const file of uploads()) if (!kept.has(file)) fs.rmSync(path.join(UPLOADS, file));
+    });
 
     it('adds a device with its picture and price, which the app then offers; hidden, it is gone', async () => {
       const { browser } = app;
