@@ -1,5 +1,5 @@
-import type { Storage, Trx } from '../db/storage.ts';
 import type { Updateable } from 'kysely';
+import type { Storage, Trx } from '../db/storage.ts';
 import type { OrderTable } from '../db/tables.ts';
 import { Refusal, notFound } from '../http/refusal.ts';
 import { quote } from '../pricing/quote.ts';
