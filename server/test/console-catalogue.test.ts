@@ -7,6 +7,7 @@ import jpeg from 'jpeg-js';
 import UPNG from 'upng-js';
 import { MAX_PICTURE_BYTES, UPLOADS_FOLDER } from '../src/catalogue/pictures.ts';
 import { SERVER_DIR } from '../src/config.ts';
+import { advanceOrder } from '../src/orders/stages.ts';
 import { type ConsoleClient, consoleRequest, newStaff } from './console-helpers.ts';
 import { type Reply, perfectQuoteFields, placeOrder, request, suiteServer } from './helpers.ts';
 
@@ -155,6 +156,19 @@ describe('console catalogue', () => {
         assert.deepEqual(await offered(), ALL);
       });
     }
+
+    it('price the inspection of an order whose device is hidden since it was placed', async () => {
+      const ops = await newStaff(server, 'operations');
+      const agent = await newStaff(server, 'agent');
+      await advanceOrder(server.storage, orderNumber, server.clock.now);
+      await advanceOrder(server.storage, orderNumber, server.clock.now);
+      assert.equal((await ops.send('POST', `/orders/${orderNumber}/assign`, { agentId: agent.id })).status, 200);
+      await staff.send('POST', `/catalogue/variants/${ids.variant}`, { hidden: true });
+      const priced = await agent.send('POST', `/orders/${orderNumber}/inspection/price`, { answers: {} });
+      assert.equal(priced.status, 200, priced.text);
+      assert.equal(priced.json.price, 9000);
+      await staff.send('POST', `/catalogue/variants/${ids.variant}`, { hidden: false });
+    });
   });
 
   it('search every brand, model and variant, hidden ones too, a page at a time', async () => {
