@@ -4,6 +4,10 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { call, onSignedOut, setCsrfToken } from './api';
 import { AreasPage } from './pages/Areas';
 import { AuditPage } from './pages/Audit';
+import { BrandPage } from './pages/Brand';
+import { CataloguePage } from './pages/Catalogue';
+import { ModelPage } from './pages/Model';
+import { PricesPage } from './pages/Prices';
 import { CodesPage } from './pages/Codes';
 import { ContentPage } from './pages/Content';
 import { ChangePassword } from './pages/ChangePassword';
@@ -37,6 +41,10 @@ const PAGES: Record<
   payouts: () => <PayoutsPage />,
   staff: ({ staff }) => <StaffPage self={staff} />,
   audit: () => <AuditPage />,
+  catalogue: () => <CataloguePage />,
+  brand: ({ param }) => <BrandPage id={Number(param)} />,
+  model: ({ param }) => <ModelPage id={Number(param)} />,
+  prices: () => <PricesPage />,
   areas: () => <AreasPage />,
   slots: () => <SlotsPage />,
   codes: () => <CodesPage />,

@@ -56,20 +56,22 @@ export async function call<T>(
   method: 'GET' | 'POST' | 'DELETE',
   path: string,
   body?: unknown,
-  { quietSignOut = false }: { quietSignOut?: boolean } = {},
+  {
+    quietSignOut = false,
+    fileType = 'application/octet-stream',
+  }: { quietSignOut?: boolean; fileType?: string } = {},
 ): Promise<Result<T>> {
   const headers: Record<string, string> = { Accept: 'application/json' };
-  // A file (a banner) goes as its own bytes; the server judges what they are.
-  const file = body instanceof Blob ? body : null;
-  if (body !== undefined)
-    headers['Content-Type'] = file === null ? 'application/json' : 'image/png';
+  // A file goes as its bytes, under the type its endpoint takes; the server judges the bytes, not the type.
+  const bytes = body instanceof Blob;
+  if (body !== undefined) headers['Content-Type'] = bytes ? fileType : 'application/json';
   if (method !== 'GET') headers['X-CSRF-Token'] = csrfToken;
   let response: Response;
   try {
     response = await fetch(API + path, {
       method,
       headers,
-      body: file ?? (body === undefined ? undefined : JSON.stringify(body)),
+      body: body === undefined || bytes ? (body as Blob | undefined) : JSON.stringify(body),
       credentials: 'same-origin',
     });
   } catch {

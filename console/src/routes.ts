@@ -47,6 +47,34 @@ export const ROUTES = [
     menu: true,
   },
   {
+    name: 'catalogue',
+    path: '/console/catalogue',
+    title: 'Catalogue',
+    permission: 'catalogue.edit',
+    menu: true,
+  },
+  {
+    name: 'brand',
+    path: '/console/catalogue/brands/:id',
+    title: 'Brand',
+    permission: 'catalogue.edit',
+    menu: false,
+  },
+  {
+    name: 'model',
+    path: '/console/catalogue/models/:id',
+    title: 'Model',
+    permission: 'catalogue.edit',
+    menu: false,
+  },
+  {
+    name: 'prices',
+    path: '/console/prices',
+    title: 'Prices',
+    permission: 'prices.edit',
+    menu: true,
+  },
+  {
     name: 'areas',
     path: '/console/areas',
     title: 'Service areas',
@@ -102,6 +130,8 @@ export const orderPath = (orderNumber: string) =>
   `/console/orders/${encodeURIComponent(orderNumber)}`;
 export const inspectionPath = (orderNumber: string) =>
   `/console/pickups/${encodeURIComponent(orderNumber)}`;
+export const brandPath = (id: number) => `/console/catalogue/brands/${id}`;
+export const modelPath = (id: number) => `/console/catalogue/models/${id}`;
 
 /** Where to go after sign-in: only an address of the console itself. */
 export function safeNext(next: string | null): string | null {

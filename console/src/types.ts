@@ -9,6 +9,8 @@ export type Permission =
   | 'payouts'
   | 'staff'
   | 'audit.read'
+  | 'catalogue.edit'
+  | 'prices.edit'
   | 'service_areas'
   | 'pickup_slots'
   | 'codes'

@@ -154,7 +154,7 @@ describe('console roles', () => {
       agent: ['pickups.own'],
       finance: ['orders.read', 'payouts'],
       admin: ['orders.read', 'staff', 'audit.read'],
-      catalogue: ['service_areas', 'pickup_slots', 'codes', 'content'],
+      catalogue: ['catalogue.edit', 'prices.edit', 'service_areas', 'pickup_slots', 'codes', 'content'],
     };
     for (const role of ROLES)
       assert.deepEqual((await staff[role].get('/session')).json.staff.permissions, expected[role]);

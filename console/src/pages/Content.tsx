@@ -70,7 +70,9 @@ function BannerCard({
           );
           return;
         }
-        const result = await action.run(() => call('POST', `content/banners/${banner.slot}`, file));
+        const result = await action.run(() =>
+          call('POST', `content/banners/${banner.slot}`, file, { fileType: 'image/png' }),
+        );
         if (result?.kind === 'ok') onSaved();
       }}
     >

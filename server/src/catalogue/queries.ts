@@ -31,6 +31,8 @@ export interface VariantRecord {
   price_new: number;
   processor: string;
   icon: string;
+  /** False when the variant, its model or its brand is hidden: no new quote, still on old orders. */
+  offered: boolean;
 }
 
 export function listCities(db: Db): Promise<CityRow[]> {
@@ -42,35 +44,50 @@ export function listBanners(db: Db): Promise<BannerRow[]> {
 }
 
 export function listBrands(db: Db): Promise<PickerRow[]> {
-  return db.selectFrom('brands').select(['id', 'name', 'icon']).orderBy('sort_order').execute();
+  return db.selectFrom('brands').select(['id', 'name', 'icon']).where('hidden', '=', 0).orderBy('sort_order').execute();
 }
 
+/** A hidden brand's models are not offered either. */
 export function listModels(db: Db, brandId: number): Promise<PickerRow[]> {
   return db
-    .selectFrom('models')
-    .select(['id', 'name', 'icon'])
-    .where('brand_id', '=', brandId)
-    .orderBy('sort_order')
+    .selectFrom('models as m')
+    .innerJoin('brands as b', 'b.id', 'm.brand_id')
+    .select(['m.id', 'm.name', 'm.icon'])
+    .where('m.brand_id', '=', brandId)
+    .where('m.hidden', '=', 0)
+    .where('b.hidden', '=', 0)
+    .orderBy('m.sort_order')
     .execute();
 }
 
+/** Variants the app may offer: none of variant, model and brand hidden. */
 const variantPicker = (db: Db) =>
-  db.selectFrom('variants as v').innerJoin('models as m', 'm.id', 'v.model_id').select(['v.id', 'v.name', 'm.icon']);
+  db
+    .selectFrom('variants as v')
+    .innerJoin('models as m', 'm.id', 'v.model_id')
+    .innerJoin('brands as b', 'b.id', 'm.brand_id')
+    .select(['v.id', 'v.name', 'm.icon'])
+    .where('v.hidden', '=', 0)
+    .where('m.hidden', '=', 0)
+    .where('b.hidden', '=', 0);
 
 export function listVariants(db: Db, modelId: number): Promise<PickerRow[]> {
   return variantPicker(db).where('v.model_id', '=', modelId).orderBy('v.sort_order').execute();
 }
 
-/** One variant with its model's processor and picture; kept in the server's cache (do not change it). */
+/** One variant with its model's processor and picture, hidden or not; kept in the server's cache (do not change it). */
 export function findVariant(db: Db, id: number): Promise<VariantRecord | undefined> {
-  return cached(db, `variant:${id}`, () =>
-    db
+  return cached(db, `variant:${id}`, async () => {
+    const row = await db
       .selectFrom('variants as v')
       .innerJoin('models as m', 'm.id', 'v.model_id')
+      .innerJoin('brands as b', 'b.id', 'm.brand_id')
       .select(['v.id', 'v.name', 'v.ram_gb', 'v.storage_gb', 'v.price_new', 'm.processor', 'm.icon'])
+      .select((eb) => eb(eb(eb('v.hidden', '+', eb.ref('m.hidden')), '+', eb.ref('b.hidden')), '=', 0).as('offered'))
       .where('v.id', '=', id)
-      .executeTakeFirst(),
-  );
+      .executeTakeFirst();
+    return row === undefined ? undefined : { ...row, offered: Boolean(row.offered) };
+  });
 }
 
 /** The three hardware lines shown under a device: processor, RAM, storage. */
@@ -101,7 +118,6 @@ export function searchVariants(db: Db, text: string): Promise<PickerRow[]> {
   // One bound pattern per term and column (at most six terms); lower() on both
   // sides, since SQLite's LIKE ignores case and PostgreSQL's does not.
   return variantPicker(db)
-    .innerJoin('brands as b', 'b.id', 'm.brand_id')
     .where((eb) =>
       eb.and(
         terms.map((term) =>

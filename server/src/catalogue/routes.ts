@@ -101,7 +101,8 @@ export function registerCatalogue(api: Api, context: Context): void {
     const variantId = readForm(request).id('varient_id');
     return sendCached(request, reply, `spec:${variantId}`, async () => {
       const variant = await findVariant(db, variantId);
-      if (variant === undefined) throw notFound('There is no such device variant.');
+      // A hidden variant is described no more than it is listed.
+      if (variant === undefined || !variant.offered) throw notFound('There is no such device variant.');
       return {
         status: 'success',
         data: {

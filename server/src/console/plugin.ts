@@ -3,6 +3,7 @@ import type { Context } from '../context.ts';
 import { isDatabaseUnavailable } from '../db/storage.ts';
 import { Refusal } from '../http/refusal.ts';
 import { apiSecurityHeaders } from '../http/security.ts';
+import { addPictureParser, registerCatalogueRoutes } from './catalogue.ts';
 import { consoleRoutes } from './routes.ts';
 import { registerOrderRoutes } from './orders.ts';
 import { registerPayoutRoutes } from './payouts.ts';
@@ -48,6 +49,7 @@ export async function registerConsoleApi(app: FastifyInstance, context: Context)
           }
         },
       );
+      addPictureParser(scope);
 
       scope.setErrorHandler((error: FastifyError, request, reply) => {
         if (error instanceof Refusal)
@@ -88,6 +90,7 @@ export async function registerConsoleApi(app: FastifyInstance, context: Context)
       registerPickupRoutes(routes, context);
       registerPayoutRoutes(routes, context);
       registerStaffRoutes(routes, context);
+      registerCatalogueRoutes(routes, context);
       registerServiceRoutes(routes, scope, context);
     },
     { prefix: CONSOLE_API_PREFIX },

@@ -1,4 +1,5 @@
 import type { Transaction } from 'kysely';
+import * as catalogueHiding from './migrations/catalogue-hiding.ts';
 import * as changeNotices from './migrations/change-notices.ts';
 import * as codeHoldReviews from './migrations/code-hold-reviews.ts';
 import * as codeHolds from './migrations/code-holds.ts';
@@ -29,6 +30,7 @@ export const MIGRATIONS: Migration[] = [
   { version: 7, name: 'notices when the catalogue or the rules change', up: changeNotices.up },
   { version: 8, name: 'a held code counts the reviews that showed it', up: codeHoldReviews.up },
   { version: 9, name: 'staff accounts, sessions, the audit log and the console order columns', up: staffConsole.up },
+  { version: 13, name: 'brands, models and variants that the app no longer offers', up: catalogueHiding.up },
   {
     version: 14,
     name: 'pickup caps and days, coupon limits, uploaded banners, content page addresses',

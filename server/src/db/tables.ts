@@ -25,6 +25,8 @@ export interface BrandTable {
   name: string;
   icon: string;
   sort_order: number;
+  /** 1: left out of the app's pickers, search and quotes. */
+  hidden: Generated<Flag>;
 }
 
 export interface ModelTable {
@@ -35,6 +37,7 @@ export interface ModelTable {
   processor: string;
   icon: string;
   sort_order: number;
+  hidden: Generated<Flag>;
 }
 
 export interface VariantTable {
@@ -45,6 +48,7 @@ export interface VariantTable {
   storage_gb: number;
   price_new: number;
   sort_order: number;
+  hidden: Generated<Flag>;
 }
 
 export interface BannerTable {

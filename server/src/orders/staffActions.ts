@@ -195,7 +195,7 @@ export async function inspectionPrice(
   if (order === undefined) throw notFound(`There is no order ${orderNumber} among your pickups.`);
   refuseNotOwnPickup(order, agentId);
   const answers = correctedAnswers(pickAnswers(order), sent);
-  const priced = await quote(storage.db, deviceAnswers(order.variant_id, answers));
+  const priced = await quote(storage.db, deviceAnswers(order.variant_id, answers), { includeHidden: true });
   return { price: priced.finalPrice, quotedPrice: order.quoted_price ?? order.final_price, answers };
 }
 

@@ -47,10 +47,16 @@ export interface Quote {
   finalPrice: number;
 }
 
-/** Prices the answers with the rules as the tables hold them now. */
-export async function quote(db: Db, answers: DeviceAnswers): Promise<Quote> {
+/**
+ * Prices the answers with the rules as the tables hold them now. A hidden
+ * variant is not offered to sellers; the staff pricing an order already
+ * placed for one pass `includeHidden`.
+ */
+export async function quote(db: Db, answers: DeviceAnswers, { includeHidden = false } = {}): Promise<Quote> {
   const variant = await findVariant(db, answers.variantId);
-  if (variant === undefined) throw notFound('There is no such device variant.');
+  if (variant === undefined || (!variant.offered && !includeHidden)) {
+    throw notFound('There is no such device variant.');
+  }
   const rules = await cached(db, 'price-rules', () => loadPriceRules(db));
   return { variant, finalPrice: quotePrice(variant.price_new, answers, rules) };
 }

@@ -3,9 +3,21 @@ import type { Db, Trx } from '../db/storage.ts';
 /** Who acted: a staff member's id, or null for the command line on the server's machine. */
 export type ActorId = number | null;
 
-/** What an entry is about: an order, an account, or a part of the service the console sets. */
+/** What an entry is about: an order, an account, a catalogue row, the price rules, or a part of the service the console sets. */
 export type AuditTarget =
-  'order' | 'staff' | 'city' | 'pincode' | 'pickup' | 'coupon' | 'referral_terms' | 'banner' | 'content_page';
+  | 'order'
+  | 'staff'
+  | 'brand'
+  | 'model'
+  | 'variant'
+  | 'price_rules'
+  | 'city'
+  | 'pincode'
+  | 'pickup'
+  | 'coupon'
+  | 'referral_terms'
+  | 'banner'
+  | 'content_page';
 
 export interface AuditEntry {
   actor: ActorId;

@@ -8,6 +8,8 @@ export const PERMISSIONS = [
   'payouts',
   'staff',
   'audit.read',
+  'catalogue.edit',
+  'prices.edit',
   'service_areas',
   'pickup_slots',
   'codes',
@@ -25,7 +27,11 @@ export const ROLES = [
   { role: 'agent', label: 'Pickup agent', permissions: ['pickups.own'] },
   { role: 'finance', label: 'Finance', permissions: ['orders.read', 'payouts'] },
   { role: 'admin', label: 'Admin', permissions: ['orders.read', 'staff', 'audit.read'] },
-  { role: 'catalogue', label: 'Catalogue', permissions: ['service_areas', 'pickup_slots', 'codes', 'content'] },
+  {
+    role: 'catalogue',
+    label: 'Catalogue',
+    permissions: ['catalogue.edit', 'prices.edit', 'service_areas', 'pickup_slots', 'codes', 'content'],
+  },
 ] as const satisfies readonly { role: string; label: string; permissions: readonly Permission[] }[];
 
 export type Role = (typeof ROLES)[number]['role'];
