@@ -4,6 +4,7 @@ import * as codeHoldReviews from './migrations/code-hold-reviews.ts';
 import * as codeHolds from './migrations/code-holds.ts';
 import * as demoData from './migrations/demo-data.ts';
 import * as orderRepeats from './migrations/order-repeats.ts';
+import * as orderSequence from './migrations/order-sequence.ts';
 import * as otpByClient from './migrations/otp-by-client.ts';
 import * as schema from './migrations/schema.ts';
 import * as tokenLifetime from './migrations/token-lifetime.ts';
@@ -26,6 +27,7 @@ export const MIGRATIONS: Migration[] = [
   { version: 6, name: 'tokens lapse 180 days after issue', up: tokenLifetime.up },
   { version: 7, name: 'notices when the catalogue or the rules change', up: changeNotices.up },
   { version: 8, name: 'a held code counts the reviews that showed it', up: codeHoldReviews.up },
+  { version: 11, name: 'order numbers from a sequence on PostgreSQL', up: orderSequence.up },
 ];
 
 /** Every process that starts takes this lock first, so two starting at once cannot both apply a migration. */

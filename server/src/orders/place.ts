@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { sql } from 'kysely';
 import { findVariant, pincodeCoverage } from '../catalogue/queries.ts';
 import type { Db, Storage, Trx } from '../db/storage.ts';
 import { Refusal, notFound } from '../http/refusal.ts';
@@ -73,10 +74,53 @@ export function sequenceText(sequence: number): string {
   return prefix + (lead.toString(36) + (beyond % SEQUENCE_DIGITS).toString(36).padStart(3, '0')).toUpperCase();
 }
 
-/** "KS" + local day + that day's sequence: KS202612230001. */
-async function nextOrderNumber(db: Db, now: number): Promise<string> {
-  const day = compactDay(now);
-  // The day's row stays locked until the order commits, so no two orders share a number.
+/** The day's offsets of order_sequence already read, per database: a day's offset never changes once set. */
+const dayOffsets = new WeakMap<Storage, Map<string, number>>();
+
+/**
+ * PostgreSQL: the day's offset of order_sequence, set by the day's first
+ * order in a statement of its own, so no order's transaction waits on it.
+ * Taken before the order's transaction: the sequence's values taken after
+ * it lie above it, so the day's sequences go on from what it had counted.
+ */
+async function dayOffset(storage: Storage, day: string): Promise<number> {
+  let offsets = dayOffsets.get(storage);
+  if (offsets === undefined) dayOffsets.set(storage, (offsets = new Map()));
+  const known = offsets.get(day);
+  if (known !== undefined) return known;
+  const stored = () =>
+    storage.db
+      .selectFrom('order_number_offsets')
+      .select('sequence_offset')
+      .where('day', '=', day)
+      .executeTakeFirst();
+  let row = await stored();
+  if (row === undefined) {
+    // Whatever the day's counter held before the sequence took over is counted on from.
+    await sql`INSERT INTO order_number_offsets (day, sequence_offset)
+      SELECT ${day}, nextval('order_sequence') - COALESCE((SELECT last_sequence FROM order_number_days WHERE day = ${day}), 0)
+      ON CONFLICT (day) DO NOTHING`.execute(storage.db);
+    row = await stored();
+  }
+  if (row === undefined) throw new Error(`No order number offset for ${day}`);
+  // Only the last few days are ever asked for.
+  if (offsets.size > 3) offsets.clear();
+  offsets.set(day, row.sequence_offset);
+  return row.sequence_offset;
+}
+
+/**
+ * "KS" + local day + that day's sequence: KS202612230001. On PostgreSQL the
+ * sequence's next value, which waits for no other order (a refused or
+ * rolled-back order leaves its number unused: the day's numbers can have
+ * gaps); on SQLite, where the transaction holds the file's write lock, the
+ * day's counter row.
+ */
+async function nextOrderNumber(db: Trx, day: string, offset: number | null): Promise<string> {
+  if (offset !== null) {
+    const { rows } = await sql<{ value: number }>`SELECT nextval('order_sequence') AS value`.execute(db);
+    return `KS${day}${sequenceText(Number(rows[0]?.value) - offset)}`;
+  }
   const row = await db
     .insertInto('order_number_days')
     .values({ day, last_sequence: 1 })
@@ -97,10 +141,6 @@ function requestHash(input: OrderInput): string {
 
 /** The order a repeat of this request stands for: by its key, or without one, an identical recent order. */
 async function earlierOrder(db: Db, input: OrderInput, hash: string, now: number): Promise<PlacedOrder | null> {
-  await db
-    .deleteFrom('order_idempotency_keys')
-    .where('created_at', '<=', now - IDEMPOTENCY_KEY_LIFETIME_MS)
-    .execute();
   const columns = [
     'o.id as orderId',
     'o.order_number as orderNumber',
@@ -115,6 +155,7 @@ async function earlierOrder(db: Db, input: OrderInput, hash: string, now: number
       .select([...columns, 'k.request_hash as hash'])
       .where('k.user_id', '=', input.userId)
       .where('k.idempotency_key', '=', key)
+      .where('k.created_at', '>', now - IDEMPOTENCY_KEY_LIFETIME_MS)
       .executeTakeFirst();
     if (found === undefined) return null;
     if (found.hash !== hash) {
@@ -144,23 +185,90 @@ async function earlierOrder(db: Db, input: OrderInput, hash: string, now: number
   return recent ?? null;
 }
 
+/** When each database last had its lapsed keys deleted, by this process. */
+const keysSwept = new WeakMap<Storage, number>();
+const SWEEP_EVERY_MS = 60_000;
+
+/**
+ * Deletes lapsed Idempotency-Keys at most once a minute, in a statement of
+ * its own: no order's transaction waits on it, and lookups ignore lapsed
+ * keys in any case.
+ */
+async function sweepLapsedKeys(storage: Storage, now: number): Promise<void> {
+  const last = keysSwept.get(storage);
+  if (last !== undefined && now >= last && now - last < SWEEP_EVERY_MS) return;
+  keysSwept.set(storage, now);
+  await storage.db
+    .deleteFrom('order_idempotency_keys')
+    .where('created_at', '<=', now - IDEMPOTENCY_KEY_LIFETIME_MS)
+    .execute();
+}
+
+/** What the order is judged against that no order of the seller changes. */
+interface Sale {
+  variant: { name: string; icon: string };
+  finalPrice: number;
+  rewardAmount: number;
+}
+
+/**
+ * Checks the pickup area, the offered slots and the server's own quote, and
+ * finds the reward. These read only the catalogue and the rules (mostly
+ * cached), so they run before the order's transaction, holding no lock; a
+ * refusal is returned rather than thrown, since a repeat of an earlier
+ * order still gets that order back.
+ */
+async function judgeSale(db: Db, input: OrderInput, now: number): Promise<Sale | Refusal> {
+  try {
+    if ((await pincodeCoverage(db, input.address.pincode)).is_pincode_avail !== 'yes') {
+      return new Refusal(409, 'pincode_not_served', 'We do not pick up at this pincode yet.');
+    }
+    const day = (await pickupDays(db, now, 0)).find((offered) => offered.value === input.pickupDate);
+    if (day === undefined || !day.slots.includes(input.pickupSlot)) {
+      return new Refusal(409, 'slot_unavailable', 'This pickup day or time is not offered; choose another.');
+    }
+    const { variant, finalPrice } = await quote(db, input.answers);
+    if (finalPrice <= 0) return new Refusal(409, 'not_accepted', 'We are not accepting this device.');
+    if (input.quotedPrice !== finalPrice) {
+      return new Refusal(409, 'price_changed', 'The price of this device has changed; check the new quote.', {
+        final_price: finalPrice,
+      });
+    }
+    return { variant, finalPrice, rewardAmount: await rewardFor(db, finalPrice) };
+  } catch (error) {
+    if (error instanceof Refusal) return error;
+    throw error;
+  }
+}
+
 /**
  * Checks the order against the pickup area, the offered slots and the
  * server's own quote, then stores it with its rewards. A repeat (the same
  * Idempotency-Key, or without one an identical order of the last 10 minutes)
- * gets the first order back instead of a second one. All of it is one
- * transaction that first takes the user's order lock, so repeats that arrive
- * at once, at any server process, still make one order; a Refusal stores nothing.
+ * gets the first order back instead of a second one. What depends on the
+ * seller's own orders and codes is one short transaction that first takes
+ * the user's order lock, so repeats that arrive at once, at any server
+ * process, still make one order, while other sellers' orders go on beside
+ * it; a Refusal stores nothing.
  */
-export function placeOrder(
+export async function placeOrder(
   storage: Storage,
   input: OrderInput,
   now: number,
   ordersPerHour = DEFAULT_ORDERS_PER_HOUR,
 ): Promise<PlacedOrder> {
+  await sweepLapsedKeys(storage, now);
+  const sale = await judgeSale(storage.db, input, now);
+  const day = compactDay(now);
+  const offset = storage.engine === 'postgres' && !(sale instanceof Refusal) ? await dayOffset(storage, day) : null;
   return storage.transaction(async (trx) => {
     await storage.lock(trx, userOrdersLock(input.userId));
-    return placeOnce(storage, trx, input, now, ordersPerHour);
+    const hash = requestHash(input);
+    const earlier = await earlierOrder(trx, input, hash, now);
+    if (earlier !== null) return earlier;
+    await checkHourlyOrders(trx, input.userId, now, ordersPerHour);
+    if (sale instanceof Refusal) throw sale;
+    return storeOrder(storage, trx, input, { ...sale, hash, day, offset }, now);
   });
 }
 
@@ -195,37 +303,18 @@ async function checkHourlyOrders(db: Trx, userId: number, now: number, ordersPer
   );
 }
 
-async function placeOnce(
+/** Stores the judged order, its rewards and its key; the seller's order lock is held. */
+async function storeOrder(
   storage: Storage,
   db: Trx,
   input: OrderInput,
+  sale: Sale & { hash: string; day: string; offset: number | null },
   now: number,
-  ordersPerHour: number,
 ): Promise<PlacedOrder> {
   const { userId, answers, address, payout, pickupDate, pickupSlot, referralCode } = input;
-  const hash = requestHash(input);
-  const earlier = await earlierOrder(db, input, hash, now);
-  if (earlier !== null) return earlier;
-  await checkHourlyOrders(db, userId, now, ordersPerHour);
-
-  if ((await pincodeCoverage(db, address.pincode)).is_pincode_avail !== 'yes') {
-    throw new Refusal(409, 'pincode_not_served', 'We do not pick up at this pincode yet.');
-  }
-  const day = (await pickupDays(db, now, 0)).find((offered) => offered.value === pickupDate);
-  if (day === undefined || !day.slots.includes(pickupSlot)) {
-    throw new Refusal(409, 'slot_unavailable', 'This pickup day or time is not offered; choose another.');
-  }
-  const { variant, finalPrice } = await quote(db, answers);
-  if (finalPrice <= 0) throw new Refusal(409, 'not_accepted', 'We are not accepting this device.');
-  if (input.quotedPrice !== finalPrice) {
-    throw new Refusal(409, 'price_changed', 'The price of this device has changed; check the new quote.', {
-      final_price: finalPrice,
-    });
-  }
-
+  const { variant, finalPrice, rewardAmount, hash } = sale;
   const bonus = await takeHeldCode(storage, db, userId, referralCode, now);
-  const rewardAmount = await rewardFor(db, finalPrice);
-  const orderNumber = await nextOrderNumber(db, now);
+  const orderNumber = await nextOrderNumber(db, sale.day, sale.offset);
   const row = {
     order_number: orderNumber,
     user_id: userId,
@@ -274,15 +363,12 @@ async function placeOnce(
       await addReward(bonus.referrerId, 'referral', terms.referrer_amount);
   }
   if (input.idempotencyKey != null) {
+    const key = { request_hash: hash, order_id: orderId, created_at: now };
+    // A row left under this key has lapsed (a live one would have made this a repeat): it is replaced.
     await db
       .insertInto('order_idempotency_keys')
-      .values({
-        user_id: userId,
-        idempotency_key: input.idempotencyKey,
-        request_hash: hash,
-        order_id: orderId,
-        created_at: now,
-      })
+      .values({ user_id: userId, idempotency_key: input.idempotencyKey, ...key })
+      .onConflict((conflict) => conflict.columns(['user_id', 'idempotency_key']).doUpdateSet(key))
       .execute();
   }
   return { orderId, orderNumber, rewardAmount, bonusAmount: bonus?.amount ?? 0 };
