@@ -12,7 +12,15 @@ import autocannon, { type Result } from 'autocannon';
 import pg from 'pg';
 import { adminQuery, startThrowawayPostgres } from './postgres.ts';
 import { buildServer, startFleet } from './fleet.ts';
-import { BEHIND_BALANCER, LOAD_OTP, QUOTE_FIELDS, orderForm, post, signInSellers, tomorrowsFirstSlot } from './sellers.ts';
+import {
+  BEHIND_BALANCER,
+  LOAD_OTP,
+  QUOTE_FIELDS,
+  orderForm,
+  post,
+  signInSellers,
+  tomorrowsFirstSlot,
+} from './sellers.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
