@@ -4,6 +4,8 @@
 // threads (event loops of their own, off the server processes' cores) over one port that
 // hands connections to the processes in turn. Prints one table.
 //   BENCH_SECONDS=10 BENCH_CONNECTIONS=50 BENCH_SELLERS=1000 BENCH_PROCESSES=1,2,4 npm run bench:scale
+// BENCH_ENDPOINTS=orderplace.php loads only those; FLEET_NODE_ARGS='--cpu-prof --cpu-prof-dir=/tmp/prof'
+// gives the server processes node options (a profile each, written when they stop).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -27,6 +29,7 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const SELLERS = Number(process.env.BENCH_SELLERS ?? 1000);
 const LOAD_WORKERS = Number(process.env.BENCH_LOAD_WORKERS ?? 5);
 const COUNTS = (process.env.BENCH_PROCESSES ?? '1,2,4').split(',').map(Number);
+const ONLY = process.env.BENCH_ENDPOINTS?.split(',');
 
 const FORM = { 'content-type': 'application/x-www-form-urlencoded', 'cache-control': 'no-cache' };
 const ORDER_REQUEST = fileURLToPath(new URL('./order-request.cjs', import.meta.url));
@@ -94,7 +97,7 @@ try {
       const plan = path.join(dir, `plan-${processes}.json`);
       fs.writeFileSync(plan, JSON.stringify({ sellers, form: new URLSearchParams(form).toString() }));
       process.env.BENCH_ORDER_PLAN = plan;
-      for (const target of TARGETS) {
+      for (const target of TARGETS.filter((candidate) => ONLY === undefined || ONLY.includes(candidate.name))) {
         await load(fleet.url, target, 2); // warm-up
         rows.push({ target: target.name, processes, result: await load(fleet.url, target, SECONDS) });
       }

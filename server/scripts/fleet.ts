@@ -11,7 +11,7 @@ import { SERVER_DIR } from '../src/config.ts';
 const PRIMARY = `
 const cluster = require('node:cluster');
 const count = Number(process.env.FLEET_PROCESSES);
-cluster.setupPrimary({ exec: process.env.FLEET_MAIN, execArgv: [], stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
+cluster.setupPrimary({ exec: process.env.FLEET_MAIN, execArgv: (process.env.FLEET_NODE_ARGS ?? '').split(' ').filter(Boolean), stdio: ['ignore', 'ignore', 'inherit', 'ipc'] });
 let listening = 0;
 let stopping = false;
 cluster.on('listening', () => {

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import { sql } from 'kysely';
 import { findVariant, pincodeCoverage } from '../catalogue/queries.ts';
+import { cached } from '../db/cache.ts';
 import type { Db, Storage, Trx } from '../db/storage.ts';
 import { Refusal, notFound } from '../http/refusal.ts';
 import { answerColumns, type DeviceAnswers } from '../pricing/device.ts';
@@ -213,17 +214,21 @@ interface Sale {
 
 /**
  * Checks the pickup area, the offered slots and the server's own quote, and
- * finds the reward. These read only the catalogue and the rules (mostly
- * cached), so they run before the order's transaction, holding no lock; a
+ * finds the reward. These read only the catalogue and the rules, kept in the
+ * cache until they change, so they run before the order's transaction; a
  * refusal is returned rather than thrown, since a repeat of an earlier
  * order still gets that order back.
  */
 async function judgeSale(db: Db, input: OrderInput, now: number): Promise<Sale | Refusal> {
   try {
-    if ((await pincodeCoverage(db, input.address.pincode)).is_pincode_avail !== 'yes') {
+    const { pincode } = input.address;
+    const coverage = await cached(db, `coverage:${pincode}`, () => pincodeCoverage(db, pincode));
+    if (coverage.is_pincode_avail !== 'yes') {
       return new Refusal(409, 'pincode_not_served', 'We do not pick up at this pincode yet.');
     }
-    const day = (await pickupDays(db, now, 0)).find((offered) => offered.value === input.pickupDate);
+    // The offers move by the minute: kept for the minute, as long as the slots are.
+    const offered = await cached(db, `pickup:${Math.floor(now / 60_000)}`, () => pickupDays(db, now, 0));
+    const day = offered.find((offer) => offer.value === input.pickupDate);
     if (day === undefined || !day.slots.includes(input.pickupSlot)) {
       return new Refusal(409, 'slot_unavailable', 'This pickup day or time is not offered; choose another.');
     }
@@ -234,7 +239,8 @@ async function judgeSale(db: Db, input: OrderInput, now: number): Promise<Sale |
         final_price: finalPrice,
       });
     }
-    return { variant, finalPrice, rewardAmount: await rewardFor(db, finalPrice) };
+    const rewardAmount = await cached(db, `reward:${finalPrice}`, () => rewardFor(db, finalPrice));
+    return { variant, finalPrice, rewardAmount };
   } catch (error) {
     if (error instanceof Refusal) return error;
     throw error;
