@@ -1,8 +1,9 @@
 import crypto from 'node:crypto';
-import { sql } from 'kysely';
+import { type Insertable, sql } from 'kysely';
 import { findVariant, pincodeCoverage } from '../catalogue/queries.ts';
 import { cached } from '../db/cache.ts';
 import type { Db, Storage, Trx } from '../db/storage.ts';
+import type { OrderTable } from '../db/tables.ts';
 import { Refusal, notFound } from '../http/refusal.ts';
 import { answerColumns, type DeviceAnswers } from '../pricing/device.ts';
 import { quote } from '../pricing/quote.ts';
@@ -90,11 +91,7 @@ async function dayOffset(storage: Storage, day: string): Promise<number> {
   const known = offsets.get(day);
   if (known !== undefined) return known;
   const stored = () =>
-    storage.db
-      .selectFrom('order_number_offsets')
-      .select('sequence_offset')
-      .where('day', '=', day)
-      .executeTakeFirst();
+    storage.db.selectFrom('order_number_offsets').select('sequence_offset').where('day', '=', day).executeTakeFirst();
   let row = await stored();
   if (row === undefined) {
     // Whatever the day's counter held before the sequence took over is counted on from.
@@ -112,16 +109,17 @@ async function dayOffset(storage: Storage, day: string): Promise<number> {
 
 /**
  * "KS" + local day + that day's sequence: KS202612230001. On PostgreSQL the
- * sequence's next value, which waits for no other order (a refused or
- * rolled-back order leaves its number unused: the day's numbers can have
- * gaps); on SQLite, where the transaction holds the file's write lock, the
- * day's counter row.
+ * sequence's value taken with the hourly count, which waits for no other
+ * order (an order refused or rolled back after it leaves its number unused:
+ * the day's numbers can have gaps); on SQLite, where the transaction holds
+ * the file's write lock, the day's counter row.
  */
-async function nextOrderNumber(db: Trx, day: string, offset: number | null): Promise<string> {
-  if (offset !== null) {
-    const { rows } = await sql<{ value: number }>`SELECT nextval('order_sequence') AS value`.execute(db);
-    return `KS${day}${sequenceText(Number(rows[0]?.value) - offset)}`;
-  }
+async function nextOrderNumber(
+  db: Trx,
+  day: string,
+  sequence: { offset: number; value: number } | null,
+): Promise<string> {
+  if (sequence !== null) return `KS${day}${sequenceText(sequence.value - sequence.offset)}`;
   const row = await db
     .insertInto('order_number_days')
     .values({ day, last_sequence: 1 })
@@ -272,9 +270,10 @@ export async function placeOrder(
     const hash = requestHash(input);
     const earlier = await earlierOrder(trx, input, hash, now);
     if (earlier !== null) return earlier;
-    await checkHourlyOrders(trx, input.userId, now, ordersPerHour);
+    const value = await checkHourlyOrders(trx, input.userId, now, ordersPerHour, offset !== null);
     if (sale instanceof Refusal) throw sale;
-    return storeOrder(storage, trx, input, { ...sale, hash, day, offset }, now);
+    const sequence = offset !== null && value !== null ? { offset, value } : null;
+    return storeOrder(storage, trx, input, { ...sale, hash, day, sequence }, now);
   });
 }
 
@@ -285,20 +284,35 @@ const HOUR_MS = 60 * 60 * 1000;
 /**
  * Refuses an order beyond the seller's hourly number. Cancelled orders count
  * too, or placing and cancelling would have no bound. Judged under the
- * user's order lock, so parallel orders at any process are counted.
+ * user's order lock, so parallel orders at any process are counted. Gives
+ * order_sequence's next value when asked for it (PostgreSQL), else null.
  */
-async function checkHourlyOrders(db: Trx, userId: number, now: number, ordersPerHour: number): Promise<void> {
+async function checkHourlyOrders(
+  db: Trx,
+  userId: number,
+  now: number,
+  ordersPerHour: number,
+  takeNumber: boolean,
+): Promise<number | null> {
   // The oldest of the last `ordersPerHour` orders: inside the hour, the seller is at the bound.
-  const oldest = await db
-    .selectFrom('orders')
-    .select('created_at')
-    .where('user_id', '=', userId)
-    .orderBy('id', 'desc')
-    .offset(Math.max(ordersPerHour - 1, 0))
-    .limit(1)
-    .executeTakeFirst();
-  if (ordersPerHour > 0 && (oldest === undefined || oldest.created_at <= now - HOUR_MS)) return;
-  const retryAfter = Math.max(1, Math.ceil(((oldest?.created_at ?? now) + HOUR_MS - now) / 1000));
+  // On PostgreSQL the order number's sequence value comes in the same round trip.
+  const row = await db
+    .selectNoFrom((eb) => [
+      eb
+        .selectFrom('orders')
+        .select('created_at')
+        .where('user_id', '=', userId)
+        .orderBy('id', 'desc')
+        .offset(Math.max(ordersPerHour - 1, 0))
+        .limit(1)
+        .as('oldest'),
+      (takeNumber ? sql<number | null>`nextval('order_sequence')` : sql<number | null>`NULL`).as('value'),
+    ])
+    .executeTakeFirstOrThrow();
+  const oldest = row.oldest === null ? null : Number(row.oldest);
+  if (ordersPerHour > 0 && (oldest === null || oldest <= now - HOUR_MS))
+    return row.value === null ? null : Number(row.value);
+  const retryAfter = Math.max(1, Math.ceil(((oldest ?? now) + HOUR_MS - now) / 1000));
   const minutes = Math.ceil(retryAfter / 60);
   throw new Refusal(
     429,
@@ -314,13 +328,13 @@ async function storeOrder(
   storage: Storage,
   db: Trx,
   input: OrderInput,
-  sale: Sale & { hash: string; day: string; offset: number | null },
+  sale: Sale & { hash: string; day: string; sequence: { offset: number; value: number } | null },
   now: number,
 ): Promise<PlacedOrder> {
   const { userId, answers, address, payout, pickupDate, pickupSlot, referralCode } = input;
   const { variant, finalPrice, rewardAmount, hash } = sale;
   const bonus = await takeHeldCode(storage, db, userId, referralCode, now);
-  const orderNumber = await nextOrderNumber(db, sale.day, sale.offset);
+  const orderNumber = await nextOrderNumber(db, sale.day, sale.sequence);
   const row = {
     order_number: orderNumber,
     user_id: userId,
@@ -352,32 +366,87 @@ async function storeOrder(
     stage_changed_at: now,
     request_hash: hash,
   };
-  const { id: orderId } = await db.insertInto('orders').values(row).returning('id').executeTakeFirstOrThrow();
-  const addReward = (rewardUser: number, kind: 'order' | 'referral', amount: number) =>
-    db
-      .insertInto('rewards')
-      .values({ user_id: rewardUser, order_id: orderId, kind, amount, created_at: now })
-      .execute();
-  if (rewardAmount > 0) await addReward(userId, 'order', rewardAmount);
+  const key = input.idempotencyKey ?? null;
+  const orderId =
+    storage.engine === 'postgres'
+      ? await insertAtOnce(db, row, rewardAmount, key, now)
+      : await insertOneByOne(db, row, rewardAmount, key, now);
   if (bonus?.referrerId != null) {
     const terms = await db
       .selectFrom('referral_terms')
       .select('referrer_amount')
       .where('id', '=', 1)
       .executeTakeFirst();
-    if (terms !== undefined && terms.referrer_amount > 0)
-      await addReward(bonus.referrerId, 'referral', terms.referrer_amount);
+    if (terms !== undefined && terms.referrer_amount > 0) {
+      await db
+        .insertInto('rewards')
+        .values({
+          user_id: bonus.referrerId,
+          order_id: orderId,
+          kind: 'referral',
+          amount: terms.referrer_amount,
+          created_at: now,
+        })
+        .execute();
+    }
   }
-  if (input.idempotencyKey != null) {
-    const key = { request_hash: hash, order_id: orderId, created_at: now };
+  return { orderId, orderNumber, rewardAmount, bonusAmount: bonus?.amount ?? 0 };
+}
+
+type OrderRow = Insertable<OrderTable> & { user_id: number; request_hash: string };
+
+/** The order, its reward and its key, one statement after another. */
+async function insertOneByOne(
+  db: Trx,
+  row: OrderRow,
+  rewardAmount: number,
+  key: string | null,
+  now: number,
+): Promise<number> {
+  const { id: orderId } = await db.insertInto('orders').values(row).returning('id').executeTakeFirstOrThrow();
+  if (rewardAmount > 0) {
+    await db
+      .insertInto('rewards')
+      .values({ user_id: row.user_id, order_id: orderId, kind: 'order', amount: rewardAmount, created_at: now })
+      .execute();
+  }
+  if (key !== null) {
+    const kept = { request_hash: row.request_hash, order_id: orderId, created_at: now };
     // A row left under this key has lapsed (a live one would have made this a repeat): it is replaced.
     await db
       .insertInto('order_idempotency_keys')
-      .values({ user_id: userId, idempotency_key: input.idempotencyKey, ...key })
-      .onConflict((conflict) => conflict.columns(['user_id', 'idempotency_key']).doUpdateSet(key))
+      .values({ user_id: row.user_id, idempotency_key: key, ...kept })
+      .onConflict((conflict) => conflict.columns(['user_id', 'idempotency_key']).doUpdateSet(kept))
       .execute();
   }
-  return { orderId, orderNumber, rewardAmount, bonusAmount: bonus?.amount ?? 0 };
+  return orderId;
+}
+
+/** PostgreSQL: the same rows in one statement, one round trip, as the order's reward and key need only its id. */
+async function insertAtOnce(
+  db: Trx,
+  row: OrderRow,
+  rewardAmount: number,
+  key: string | null,
+  now: number,
+): Promise<number> {
+  const placed = db.insertInto('orders').values(row).returning('id');
+  const { rows } = await sql<{ id: number }>`
+    WITH placed AS (${placed}),
+    reward AS (
+      INSERT INTO rewards (user_id, order_id, kind, amount, created_at)
+      SELECT ${row.user_id}, id, 'order', ${rewardAmount}, ${now} FROM placed WHERE ${rewardAmount} > 0
+    ),
+    kept AS (
+      INSERT INTO order_idempotency_keys (user_id, idempotency_key, request_hash, order_id, created_at)
+      SELECT ${row.user_id}, ${key}::text, ${row.request_hash}, id, ${now} FROM placed WHERE ${key}::text IS NOT NULL
+      ON CONFLICT (user_id, idempotency_key) DO UPDATE
+        SET request_hash = excluded.request_hash, order_id = excluded.order_id, created_at = excluded.created_at
+    )
+    SELECT id FROM placed`.execute(db);
+  const id = rows[0]?.id;
+  if (id === undefined) throw new Error('The order was not stored');
+  return Number(id);
 }
 
 export interface UnfinishedSale {
