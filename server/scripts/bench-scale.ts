@@ -89,6 +89,8 @@ try {
       KESTROVA_WEB_ROOT: path.join(dir, 'no-web-build'),
       // Each seller here places an order every second or so: the bound is not what is measured.
       KESTROVA_ORDERS_PER_SELLER_PER_HOUR: '1000000',
+      // 50 connections wait less for a database connection; 4 × 20 stays under PostgreSQL's default of 100.
+      KESTROVA_DATABASE_POOL_SIZE: process.env.KESTROVA_DATABASE_POOL_SIZE ?? '20',
     });
     try {
       const sellers = await signInSellers(fleet.url, SELLERS, run * 10 + processes);

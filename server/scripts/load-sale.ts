@@ -30,8 +30,8 @@ const SELLERS = Number(process.env.LOAD_SELLERS ?? 500);
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 300);
 const PROCESSES = Number(process.env.LOAD_PROCESSES ?? 4);
 const CLIENTS = Number(process.env.LOAD_CLIENTS ?? 4);
-/** A person's pause between two screens: 2 to 8 s. */
-const THINK_MS: [number, number] = [2000, 8000];
+/** A person's pause between two screens: 3 to 8 s (so a number's codes stay over 25 s apart). */
+const THINK_MS: [number, number] = [3000, 8000];
 
 /**
  * The server's own limits stay at their defaults: each seller's requests carry its own client
