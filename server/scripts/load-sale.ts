@@ -1,6 +1,7 @@
-// npm run load:sale: whole sales at human pace. 500 simulated sellers (LOAD_SELLERS) each walk
-// catalogue → quote → OTP → address → payout → slot → order, again and again, for 5 minutes
-// (LOAD_SECONDS; a walk under way is finished, no new one starts), on 4 server processes
+// npm run load:sale: whole sales at human pace. 500 simulated sellers (LOAD_SELLERS) at a time
+// each walk catalogue → quote → OTP → address → payout → slot → order, and as one finishes a
+// new seller (a number and a phone of its own) starts, for 5 minutes (LOAD_SECONDS; a walk under
+// way is finished, no new one starts), on 4 server processes
 // (LOAD_PROCESSES, the built bundle) and one durable throwaway PostgreSQL. The sellers are
 // split over 4 load processes of their own (LOAD_CLIENTS). At the end: the requests per
 // endpoint with p50/p99, the errors (any reply that is not a success), and a check in the
@@ -35,9 +36,9 @@ const THINK_MS: [number, number] = [3000, 8000];
 
 /**
  * The server's own limits stay at their defaults: each seller's requests carry its own client
- * address, as a load balancer's X-Forwarded-For does, and a real seller's pace keeps under
- * them (a walk takes about a minute: one code a walk, under 10 an hour a number and 1,500 a
- * minute in all; a few orders an hour, under 20). Only the code is fixed, the test sender.
+ * address, as a load balancer's X-Forwarded-For does, and a seller's sale keeps under them
+ * (one code and one order; all sellers together ask about 500 codes a minute, under 1,500).
+ * Only the code is fixed: the test sender.
  */
 const SERVER_SETTINGS = { ...BEHIND_BALANCER, KESTROVA_FIXED_OTP: LOAD_OTP };
 
@@ -84,9 +85,11 @@ async function walkSellers(url: string, first: number, count: number, deadline: 
     return json;
   }
 
+  /** One sale by a new seller: the index-th of the walk's round, from a phone of its own. */
   async function walk(index: number, walkNumber: number): Promise<void> {
-    const from = { 'x-forwarded-for': sellerAddress(index) };
-    const mobile = sellerMobile(index, run);
+    const seller = walkNumber * SELLERS + index;
+    const from = { 'x-forwarded-for': sellerAddress(seller) };
+    const mobile = sellerMobile(seller, run);
     if ((await call('mbrand.php', null, from)) === null) return;
     await think();
     if ((await call('mmodel.php', { brand_id: '2' }, from)) === null) return;
@@ -108,7 +111,7 @@ async function walkSellers(url: string, first: number, count: number, deadline: 
     const user = { ...from, authorization: `Bearer ${signedIn.access_token}` };
     const userId = String(signedIn.u_id);
     await think();
-    const address = { ...ADDRESS_FIELDS, address_first: `${walkNumber + 1} Marine Drive` };
+    const address = { ...ADDRESS_FIELDS, address_first: `${index + 1} Marine Drive` };
     if ((await call('user_address_add.php', { user_id: userId, ...address }, user)) === null) return;
     await think();
     if ((await call('user_bank_add.php', { user_id: userId, ...PAYOUT_FIELDS }, user)) === null) return;
@@ -130,7 +133,7 @@ async function walkSellers(url: string, first: number, count: number, deadline: 
 
   await Promise.all(
     Array.from({ length: count }, async (_, offset) => {
-      // Arrivals spread over the first 30 s.
+      // Arrivals spread over the first 30 s; as a seller finishes, the next one starts, so 500 are always on the way.
       await sleep(Math.random() * 30_000);
       for (let walkNumber = 0; Date.now() < deadline; walkNumber++) {
         await walk(first + offset, walkNumber);
