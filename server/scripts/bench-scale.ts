@@ -64,6 +64,33 @@ function load(url: string, target: Target, seconds: number): Promise<Result> {
   });
 }
 
+/**
+ * What the database's sessions wait on while `during` runs, sampled every 50 ms from
+ * pg_stat_activity: lock waits here would be a serial point.
+ */
+async function sampleWaits<T>(url: string, during: Promise<T>): Promise<{ result: T; waits: string }> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  const counts = new Map<string, number>();
+  let done = false;
+  const sampling = (async () => {
+    while (!done) {
+      const { rows } = await client.query<{ wait: string }>(
+        `SELECT wait_event_type || ':' || wait_event AS wait FROM pg_stat_activity
+         WHERE application_name = 'kestrova' AND state = 'active' AND wait_event IS NOT NULL`,
+      );
+      for (const row of rows) counts.set(row.wait, (counts.get(row.wait) ?? 0) + 1);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  })();
+  const result = await during;
+  done = true;
+  await sampling;
+  await client.end();
+  const waits = [...counts].sort((a, b) => b[1] - a[1]).slice(0, 5);
+  return { result, waits: waits.map(([wait, n]) => `${wait} ${n}`).join(', ') || 'none' };
+}
+
 interface Row {
   target: string;
   processes: number;
@@ -101,7 +128,9 @@ try {
       process.env.BENCH_ORDER_PLAN = plan;
       for (const target of TARGETS.filter((candidate) => ONLY === undefined || ONLY.includes(candidate.name))) {
         await load(fleet.url, target, 2); // warm-up
-        rows.push({ target: target.name, processes, result: await load(fleet.url, target, SECONDS) });
+        const { result, waits } = await sampleWaits(url.toString(), load(fleet.url, target, SECONDS));
+        rows.push({ target: target.name, processes, result });
+        if (target.name === 'orderplace.php') stored.push(`${processes}: database waits during the orders: ${waits}`);
       }
     } finally {
       await fleet.stop();
