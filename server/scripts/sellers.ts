@@ -1,6 +1,7 @@
 // Sellers for load scripts: signed in over HTTP as the app does it, each from its own client
 // address (the X-Forwarded-For a load balancer adds), so the per-client sign-in limits see
 // many clients, as they would in a real deployment.
+import { ACCESSORIES, FAULTS } from '../src/pricing/device.ts';
 
 /** The settings every load script gives the server: one balancer hop whose address header is believed. */
 export const BEHIND_BALANCER = { KESTROVA_TRUSTED_PROXY_HOPS: '1' };
@@ -95,29 +96,14 @@ export const QUOTE_FIELDS: Record<string, string> = {
   deviceCondition: 'like_good',
 };
 
-/** The same answers under orderplace.php's names. */
+/** The same answers under orderplace.php's names, in the app's order, from the server's own table of answers. */
 const ORDER_DEVICE_FIELDS: Record<string, string> = {
-  mobile_id: '22',
+  mobile_id: QUOTE_FIELDS.mobileId ?? '',
   power_on: '1',
-  is_box: '1',
-  is_bill: '1',
-  is_charger: '1',
-  is_earphone: '0',
-  device_age: '3_to_6',
-  glass_broken: '0',
-  touch_issue: '0',
-  front_camera_issue: '0',
-  back_camera_issue: '0',
-  wifi_issue: '0',
-  battery_issue: '1',
-  speaker_issue: '0',
-  mice_issue: '0',
-  volumn_issue: '0',
-  chargingpin_issue: '0',
-  power_btn_issue: '0',
-  finger_print_issue: '0',
-  facereg_issue: '0',
-  device_condition: 'like_good',
+  ...Object.fromEntries(ACCESSORIES.map((answer) => [answer.orderField, QUOTE_FIELDS[answer.quoteField] ?? ''])),
+  device_age: QUOTE_FIELDS.deviceAge ?? '',
+  ...Object.fromEntries(FAULTS.map((answer) => [answer.orderField, QUOTE_FIELDS[answer.quoteField] ?? ''])),
+  device_condition: QUOTE_FIELDS.deviceCondition ?? '',
 };
 
 export const ADDRESS_FIELDS = {
