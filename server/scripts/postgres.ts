@@ -33,7 +33,12 @@ export interface ThrowawayPostgres {
 const READY_TIMEOUT_MS = 30_000;
 const SUPERUSER = 'kestrova';
 
-export async function startThrowawayPostgres(): Promise<ThrowawayPostgres> {
+export interface ThrowawayOptions {
+  /** fsync, synchronous commit and full page writes on, as a real database runs: for benchmarks. */
+  durable?: boolean;
+}
+
+export async function startThrowawayPostgres(options: ThrowawayOptions = {}): Promise<ThrowawayPostgres> {
   // PostgreSQL refuses to run as root: hand the folder to an ordinary user.
   const owner = process.getuid?.() === 0 ? unprivilegedUser() : null;
   const binDir = reachableBinaries(await findBinaries(), owner);
@@ -84,13 +89,10 @@ export async function startThrowawayPostgres(): Promise<ThrowawayPostgres> {
         'unix_socket_directories=',
         '-c',
         'max_connections=300',
-        // Throwaway data: durability is not worth the time here.
-        '-c',
-        'fsync=off',
-        '-c',
-        'synchronous_commit=off',
-        '-c',
-        'full_page_writes=off',
+        // Throwaway data: durability is not worth the time here, unless a benchmark needs a real database's costs.
+        ...(options.durable === true
+          ? ['-c', 'shared_buffers=256MB']
+          : ['-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off']),
       ],
       { stdio: ['ignore', log, log], ...(owner ?? {}) },
     );

@@ -5,6 +5,7 @@ import * as codeHoldReviews from './migrations/code-hold-reviews.ts';
 import * as codeHolds from './migrations/code-holds.ts';
 import * as demoData from './migrations/demo-data.ts';
 import * as orderRepeats from './migrations/order-repeats.ts';
+import * as orderSequence from './migrations/order-sequence.ts';
 import * as otpByClient from './migrations/otp-by-client.ts';
 import * as schema from './migrations/schema.ts';
 import * as serviceSettings from './migrations/service-settings.ts';
@@ -30,9 +31,10 @@ export const MIGRATIONS: Migration[] = [
   { version: 7, name: 'notices when the catalogue or the rules change', up: changeNotices.up },
   { version: 8, name: 'a held code counts the reviews that showed it', up: codeHoldReviews.up },
   { version: 9, name: 'staff accounts, sessions, the audit log and the console order columns', up: staffConsole.up },
-  { version: 13, name: 'brands, models and variants that the app no longer offers', up: catalogueHiding.up },
+  { version: 10, name: 'order numbers from a sequence on PostgreSQL', up: orderSequence.up },
+  { version: 11, name: 'brands, models and variants that the app no longer offers', up: catalogueHiding.up },
   {
-    version: 14,
+    version: 12,
     name: 'pickup caps and days, coupon limits, uploaded banners, content page addresses',
     up: serviceSettings.up,
   },

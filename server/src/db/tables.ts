@@ -299,6 +299,13 @@ export interface OrderNumberDayTable {
   last_sequence: number;
 }
 
+/** PostgreSQL only: the day's sequence of an order number is order_sequence's value less this. */
+export interface OrderNumberOffsetTable {
+  /** "20261223" */
+  day: string;
+  sequence_offset: number;
+}
+
 export interface RewardTable {
   id: Id;
   user_id: number;
@@ -397,6 +404,7 @@ export interface Tables {
   order_idempotency_keys: OrderIdempotencyKeyTable;
   code_holds: CodeHoldTable;
   order_number_days: OrderNumberDayTable;
+  order_number_offsets: OrderNumberOffsetTable;
   rewards: RewardTable;
   incomplete_orders: IncompleteOrderTable;
   staff: StaffTable;

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db, Storage, Trx } from '../db/storage.ts';
 import { Refusal } from '../http/refusal.ts';
 import { clockText, dayLabel, localDay, localMinuteOfDay } from '../time.ts';
@@ -89,18 +90,40 @@ export async function pickupDays(
 /** One slot of one day is judged by one order at a time, across every process. */
 const slotLock = (day: string, slot: string) => `pickup slot ${day} ${slot}`;
 
+/** How many orders can be in flight at once, each unseen by the others until it commits, by database. */
+const writersAtOnce = new WeakMap<Storage, Promise<number>>();
+
+function concurrentWriters(storage: Storage): Promise<number> {
+  // SQLite has one writer at a time; PostgreSQL at most one a connection.
+  if (storage.engine === 'sqlite') return Promise.resolve(1);
+  let found = writersAtOnce.get(storage);
+  if (found === undefined) {
+    found = sql<{ max_connections: string }>`SHOW max_connections`
+      .execute(storage.db)
+      .then((result) => Number(result.rows[0]?.max_connections ?? 100));
+    writersAtOnce.set(storage, found);
+  }
+  return found;
+}
+
+const slotFull = () => new Refusal(409, 'slot_unavailable', 'This pickup time has just filled up; choose another.');
+
 /**
  * Refuses an order for a slot that filled since it was offered. Call inside
- * the order's transaction, before the order is stored: the slot's lock is
- * held until it commits, so parallel orders never take more than the cap.
+ * the order's transaction, before the order is stored. A slot far from its
+ * cap (more places left than orders that can be in flight at once) takes no
+ * lock, so orders for one slot do not wait on each other; near the cap the
+ * slot's lock is held until the order commits, so parallel orders never take
+ * more than the cap.
  */
 export async function takePickupSlot(storage: Storage, trx: Trx, day: string, slot: string): Promise<void> {
   const slots = await trx.selectFrom('pickup_slots').select(['start_minute', 'end_minute', 'max_pickups']).execute();
   const found = slots.find((row) => slotText(row) === slot);
   if (found === undefined) return;
+  const taken = async () => (await bookedPickups(trx, [day])).get(`${day} ${slot}`) ?? 0;
+  const seen = await taken();
+  if (seen >= found.max_pickups) throw slotFull();
+  if (seen + (await concurrentWriters(storage)) < found.max_pickups) return;
   await storage.lock(trx, slotLock(day, slot));
-  const taken = (await bookedPickups(trx, [day])).get(`${day} ${slot}`) ?? 0;
-  if (taken >= found.max_pickups) {
-    throw new Refusal(409, 'slot_unavailable', 'This pickup time has just filled up; choose another.');
-  }
+  if ((await taken()) >= found.max_pickups) throw slotFull();
 }

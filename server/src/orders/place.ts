@@ -1,6 +1,9 @@
 import crypto from 'node:crypto';
+import { type Insertable, sql } from 'kysely';
 import { findVariant, pincodeCoverage } from '../catalogue/queries.ts';
+import { cached } from '../db/cache.ts';
 import type { Db, Storage, Trx } from '../db/storage.ts';
+import type { OrderTable } from '../db/tables.ts';
 import { Refusal, notFound } from '../http/refusal.ts';
 import { answerColumns, type DeviceAnswers } from '../pricing/device.ts';
 import { quote } from '../pricing/quote.ts';
@@ -74,10 +77,50 @@ export function sequenceText(sequence: number): string {
   return prefix + (lead.toString(36) + (beyond % SEQUENCE_DIGITS).toString(36).padStart(3, '0')).toUpperCase();
 }
 
-/** "KS" + local day + that day's sequence: KS202612230001. */
-async function nextOrderNumber(db: Db, now: number): Promise<string> {
-  const day = compactDay(now);
-  // The day's row stays locked until the order commits, so no two orders share a number.
+/** The day's offsets of order_sequence already read, per database: a day's offset never changes once set. */
+const dayOffsets = new WeakMap<Storage, Map<string, number>>();
+
+/**
+ * PostgreSQL: the day's offset of order_sequence, set by the day's first
+ * order in a statement of its own, so no order's transaction waits on it.
+ * Taken before the order's transaction: the sequence's values taken after
+ * it lie above it, so the day's sequences go on from what it had counted.
+ */
+async function dayOffset(storage: Storage, day: string): Promise<number> {
+  let offsets = dayOffsets.get(storage);
+  if (offsets === undefined) dayOffsets.set(storage, (offsets = new Map()));
+  const known = offsets.get(day);
+  if (known !== undefined) return known;
+  const stored = () =>
+    storage.db.selectFrom('order_number_offsets').select('sequence_offset').where('day', '=', day).executeTakeFirst();
+  let row = await stored();
+  if (row === undefined) {
+    // Whatever the day's counter held before the sequence took over is counted on from.
+    await sql`INSERT INTO order_number_offsets (day, sequence_offset)
+      SELECT ${day}, nextval('order_sequence') - COALESCE((SELECT last_sequence FROM order_number_days WHERE day = ${day}), 0)
+      ON CONFLICT (day) DO NOTHING`.execute(storage.db);
+    row = await stored();
+  }
+  if (row === undefined) throw new Error(`No order number offset for ${day}`);
+  // Only the last few days are ever asked for.
+  if (offsets.size > 3) offsets.clear();
+  offsets.set(day, row.sequence_offset);
+  return row.sequence_offset;
+}
+
+/**
+ * "KS" + local day + that day's sequence: KS202612230001. On PostgreSQL the
+ * sequence's value taken with the hourly count, which waits for no other
+ * order (an order refused or rolled back after it leaves its number unused:
+ * the day's numbers can have gaps); on SQLite, where the transaction holds
+ * the file's write lock, the day's counter row.
+ */
+async function nextOrderNumber(
+  db: Trx,
+  day: string,
+  sequence: { offset: number; value: number } | null,
+): Promise<string> {
+  if (sequence !== null) return `KS${day}${sequenceText(sequence.value - sequence.offset)}`;
   const row = await db
     .insertInto('order_number_days')
     .values({ day, last_sequence: 1 })
@@ -98,10 +141,6 @@ function requestHash(input: OrderInput): string {
 
 /** The order a repeat of this request stands for: by its key, or without one, an identical recent order. */
 async function earlierOrder(db: Db, input: OrderInput, hash: string, now: number): Promise<PlacedOrder | null> {
-  await db
-    .deleteFrom('order_idempotency_keys')
-    .where('created_at', '<=', now - IDEMPOTENCY_KEY_LIFETIME_MS)
-    .execute();
   const columns = [
     'o.id as orderId',
     'o.order_number as orderNumber',
@@ -116,6 +155,7 @@ async function earlierOrder(db: Db, input: OrderInput, hash: string, now: number
       .select([...columns, 'k.request_hash as hash'])
       .where('k.user_id', '=', input.userId)
       .where('k.idempotency_key', '=', key)
+      .where('k.created_at', '>', now - IDEMPOTENCY_KEY_LIFETIME_MS)
       .executeTakeFirst();
     if (found === undefined) return null;
     if (found.hash !== hash) {
@@ -145,23 +185,96 @@ async function earlierOrder(db: Db, input: OrderInput, hash: string, now: number
   return recent ?? null;
 }
 
+/** When each database last had its lapsed keys deleted, by this process. */
+const keysSwept = new WeakMap<Storage, number>();
+const SWEEP_EVERY_MS = 60_000;
+
+/**
+ * Deletes lapsed Idempotency-Keys at most once a minute, in a statement of
+ * its own: no order's transaction waits on it, and lookups ignore lapsed
+ * keys in any case.
+ */
+async function sweepLapsedKeys(storage: Storage, now: number): Promise<void> {
+  const last = keysSwept.get(storage);
+  if (last !== undefined && now >= last && now - last < SWEEP_EVERY_MS) return;
+  keysSwept.set(storage, now);
+  await storage.db
+    .deleteFrom('order_idempotency_keys')
+    .where('created_at', '<=', now - IDEMPOTENCY_KEY_LIFETIME_MS)
+    .execute();
+}
+
+/** What the order is judged against that no order of the seller changes. */
+interface Sale {
+  variant: { name: string; icon: string };
+  finalPrice: number;
+  rewardAmount: number;
+}
+
+/**
+ * Checks the pickup area, the offered slots and the server's own quote, and
+ * finds the reward. These read only the catalogue and the rules, kept in the
+ * cache until they change, so they run before the order's transaction; a
+ * refusal is returned rather than thrown, since a repeat of an earlier
+ * order still gets that order back.
+ */
+async function judgeSale(db: Db, input: OrderInput, now: number): Promise<Sale | Refusal> {
+  try {
+    const { pincode } = input.address;
+    const coverage = await cached(db, `coverage:${pincode}`, () => pincodeCoverage(db, pincode));
+    if (coverage.is_pincode_avail !== 'yes') {
+      return new Refusal(409, 'pincode_not_served', 'We do not pick up at this pincode yet.');
+    }
+    // The offers move by the minute: kept for the minute, as long as the slots are.
+    const offered = await cached(db, `pickup:${Math.floor(now / 60_000)}`, () => pickupDays(db, now, 0));
+    const day = offered.find((offer) => offer.value === input.pickupDate);
+    if (day === undefined || !day.slots.includes(input.pickupSlot)) {
+      return new Refusal(409, 'slot_unavailable', 'This pickup day or time is not offered; choose another.');
+    }
+    const { variant, finalPrice } = await quote(db, input.answers);
+    if (finalPrice <= 0) return new Refusal(409, 'not_accepted', 'We are not accepting this device.');
+    if (input.quotedPrice !== finalPrice) {
+      return new Refusal(409, 'price_changed', 'The price of this device has changed; check the new quote.', {
+        final_price: finalPrice,
+      });
+    }
+    const rewardAmount = await cached(db, `reward:${finalPrice}`, () => rewardFor(db, finalPrice));
+    return { variant, finalPrice, rewardAmount };
+  } catch (error) {
+    if (error instanceof Refusal) return error;
+    throw error;
+  }
+}
+
 /**
  * Checks the order against the pickup area, the offered slots and the
  * server's own quote, then stores it with its rewards. A repeat (the same
  * Idempotency-Key, or without one an identical order of the last 10 minutes)
- * gets the first order back instead of a second one. All of it is one
- * transaction that first takes the user's order lock, so repeats that arrive
- * at once, at any server process, still make one order; a Refusal stores nothing.
+ * gets the first order back instead of a second one. What depends on the
+ * seller's own orders and codes is one short transaction that first takes
+ * the user's order lock, so repeats that arrive at once, at any server
+ * process, still make one order, while other sellers' orders go on beside
+ * it; a Refusal stores nothing.
  */
-export function placeOrder(
+export async function placeOrder(
   storage: Storage,
   input: OrderInput,
   now: number,
   ordersPerHour = DEFAULT_ORDERS_PER_HOUR,
 ): Promise<PlacedOrder> {
+  await sweepLapsedKeys(storage, now);
+  const sale = await judgeSale(storage.db, input, now);
+  const day = compactDay(now);
+  const offset = storage.engine === 'postgres' && !(sale instanceof Refusal) ? await dayOffset(storage, day) : null;
   return storage.transaction(async (trx) => {
     await storage.lock(trx, userOrdersLock(input.userId));
-    return placeOnce(storage, trx, input, now, ordersPerHour);
+    const hash = requestHash(input);
+    const earlier = await earlierOrder(trx, input, hash, now);
+    if (earlier !== null) return earlier;
+    const value = await checkHourlyOrders(trx, input.userId, now, ordersPerHour, offset !== null);
+    if (sale instanceof Refusal) throw sale;
+    const sequence = offset !== null && value !== null ? { offset, value } : null;
+    return storeOrder(storage, trx, input, { ...sale, hash, day, sequence }, now);
   });
 }
 
@@ -172,20 +285,35 @@ const HOUR_MS = 60 * 60 * 1000;
 /**
  * Refuses an order beyond the seller's hourly number. Cancelled orders count
  * too, or placing and cancelling would have no bound. Judged under the
- * user's order lock, so parallel orders at any process are counted.
+ * user's order lock, so parallel orders at any process are counted. Gives
+ * order_sequence's next value when asked for it (PostgreSQL), else null.
  */
-async function checkHourlyOrders(db: Trx, userId: number, now: number, ordersPerHour: number): Promise<void> {
+async function checkHourlyOrders(
+  db: Trx,
+  userId: number,
+  now: number,
+  ordersPerHour: number,
+  takeNumber: boolean,
+): Promise<number | null> {
   // The oldest of the last `ordersPerHour` orders: inside the hour, the seller is at the bound.
-  const oldest = await db
-    .selectFrom('orders')
-    .select('created_at')
-    .where('user_id', '=', userId)
-    .orderBy('id', 'desc')
-    .offset(Math.max(ordersPerHour - 1, 0))
-    .limit(1)
-    .executeTakeFirst();
-  if (ordersPerHour > 0 && (oldest === undefined || oldest.created_at <= now - HOUR_MS)) return;
-  const retryAfter = Math.max(1, Math.ceil(((oldest?.created_at ?? now) + HOUR_MS - now) / 1000));
+  // On PostgreSQL the order number's sequence value comes in the same round trip.
+  const row = await db
+    .selectNoFrom((eb) => [
+      eb
+        .selectFrom('orders')
+        .select('created_at')
+        .where('user_id', '=', userId)
+        .orderBy('id', 'desc')
+        .offset(Math.max(ordersPerHour - 1, 0))
+        .limit(1)
+        .as('oldest'),
+      (takeNumber ? sql<number | null>`nextval('order_sequence')` : sql<number | null>`NULL`).as('value'),
+    ])
+    .executeTakeFirstOrThrow();
+  const oldest = row.oldest === null ? null : Number(row.oldest);
+  if (ordersPerHour > 0 && (oldest === null || oldest <= now - HOUR_MS))
+    return row.value === null ? null : Number(row.value);
+  const retryAfter = Math.max(1, Math.ceil(((oldest ?? now) + HOUR_MS - now) / 1000));
   const minutes = Math.ceil(retryAfter / 60);
   throw new Refusal(
     429,
@@ -196,39 +324,20 @@ async function checkHourlyOrders(db: Trx, userId: number, now: number, ordersPer
   );
 }
 
-async function placeOnce(
+/** Stores the judged order, its rewards and its key; the seller's order lock is held. */
+async function storeOrder(
   storage: Storage,
   db: Trx,
   input: OrderInput,
+  sale: Sale & { hash: string; day: string; sequence: { offset: number; value: number } | null },
   now: number,
-  ordersPerHour: number,
 ): Promise<PlacedOrder> {
   const { userId, answers, address, payout, pickupDate, pickupSlot, referralCode } = input;
-  const hash = requestHash(input);
-  const earlier = await earlierOrder(db, input, hash, now);
-  if (earlier !== null) return earlier;
-  await checkHourlyOrders(db, userId, now, ordersPerHour);
-
-  if ((await pincodeCoverage(db, address.pincode)).is_pincode_avail !== 'yes') {
-    throw new Refusal(409, 'pincode_not_served', 'We do not pick up at this pincode yet.');
-  }
-  const day = (await pickupDays(db, now, 0)).find((offered) => offered.value === pickupDate);
-  if (day === undefined || !day.slots.includes(pickupSlot)) {
-    throw new Refusal(409, 'slot_unavailable', 'This pickup day or time is not offered; choose another.');
-  }
+  const { variant, finalPrice, rewardAmount, hash } = sale;
   await takePickupSlot(storage, db, pickupDate, pickupSlot);
-  const { variant, finalPrice } = await quote(db, answers);
-  if (finalPrice <= 0) throw new Refusal(409, 'not_accepted', 'We are not accepting this device.');
-  if (input.quotedPrice !== finalPrice) {
-    throw new Refusal(409, 'price_changed', 'The price of this device has changed; check the new quote.', {
-      final_price: finalPrice,
-    });
-  }
-
   const bonus = await takeHeldCode(storage, db, userId, referralCode, now);
   await takeCouponUse(storage, db, bonus, now);
-  const rewardAmount = await rewardFor(db, finalPrice);
-  const orderNumber = await nextOrderNumber(db, now);
+  const orderNumber = await nextOrderNumber(db, sale.day, sale.sequence);
   const row = {
     order_number: orderNumber,
     user_id: userId,
@@ -260,35 +369,87 @@ async function placeOnce(
     stage_changed_at: now,
     request_hash: hash,
   };
-  const { id: orderId } = await db.insertInto('orders').values(row).returning('id').executeTakeFirstOrThrow();
-  const addReward = (rewardUser: number, kind: 'order' | 'referral', amount: number) =>
-    db
-      .insertInto('rewards')
-      .values({ user_id: rewardUser, order_id: orderId, kind, amount, created_at: now })
-      .execute();
-  if (rewardAmount > 0) await addReward(userId, 'order', rewardAmount);
+  const key = input.idempotencyKey ?? null;
+  const orderId =
+    storage.engine === 'postgres'
+      ? await insertAtOnce(db, row, rewardAmount, key, now)
+      : await insertOneByOne(db, row, rewardAmount, key, now);
   if (bonus?.referrerId != null) {
     const terms = await db
       .selectFrom('referral_terms')
       .select('referrer_amount')
       .where('id', '=', 1)
       .executeTakeFirst();
-    if (terms !== undefined && terms.referrer_amount > 0)
-      await addReward(bonus.referrerId, 'referral', terms.referrer_amount);
-  }
-  if (input.idempotencyKey != null) {
-    await db
-      .insertInto('order_idempotency_keys')
-      .values({
-        user_id: userId,
-        idempotency_key: input.idempotencyKey,
-        request_hash: hash,
-        order_id: orderId,
-        created_at: now,
-      })
-      .execute();
+    if (terms !== undefined && terms.referrer_amount > 0) {
+      await db
+        .insertInto('rewards')
+        .values({
+          user_id: bonus.referrerId,
+          order_id: orderId,
+          kind: 'referral',
+          amount: terms.referrer_amount,
+          created_at: now,
+        })
+        .execute();
+    }
   }
   return { orderId, orderNumber, rewardAmount, bonusAmount: bonus?.amount ?? 0 };
+}
+
+type OrderRow = Insertable<OrderTable> & { user_id: number; request_hash: string };
+
+/** The order, its reward and its key, one statement after another. */
+async function insertOneByOne(
+  db: Trx,
+  row: OrderRow,
+  rewardAmount: number,
+  key: string | null,
+  now: number,
+): Promise<number> {
+  const { id: orderId } = await db.insertInto('orders').values(row).returning('id').executeTakeFirstOrThrow();
+  if (rewardAmount > 0) {
+    await db
+      .insertInto('rewards')
+      .values({ user_id: row.user_id, order_id: orderId, kind: 'order', amount: rewardAmount, created_at: now })
+      .execute();
+  }
+  if (key !== null) {
+    const kept = { request_hash: row.request_hash, order_id: orderId, created_at: now };
+    // A row left under this key has lapsed (a live one would have made this a repeat): it is replaced.
+    await db
+      .insertInto('order_idempotency_keys')
+      .values({ user_id: row.user_id, idempotency_key: key, ...kept })
+      .onConflict((conflict) => conflict.columns(['user_id', 'idempotency_key']).doUpdateSet(kept))
+      .execute();
+  }
+  return orderId;
+}
+
+/** PostgreSQL: the same rows in one statement, one round trip, as the order's reward and key need only its id. */
+async function insertAtOnce(
+  db: Trx,
+  row: OrderRow,
+  rewardAmount: number,
+  key: string | null,
+  now: number,
+): Promise<number> {
+  const placed = db.insertInto('orders').values(row).returning('id');
+  const { rows } = await sql<{ id: number }>`
+    WITH placed AS (${placed}),
+    reward AS (
+      INSERT INTO rewards (user_id, order_id, kind, amount, created_at)
+      SELECT ${row.user_id}, id, 'order', ${rewardAmount}, ${now} FROM placed WHERE ${rewardAmount} > 0
+    ),
+    kept AS (
+      INSERT INTO order_idempotency_keys (user_id, idempotency_key, request_hash, order_id, created_at)
+      SELECT ${row.user_id}, ${key}::text, ${row.request_hash}, id, ${now} FROM placed WHERE ${key}::text IS NOT NULL
+      ON CONFLICT (user_id, idempotency_key) DO UPDATE
+        SET request_hash = excluded.request_hash, order_id = excluded.order_id, created_at = excluded.created_at
+    )
+    SELECT id FROM placed`.execute(db);
+  const id = rows[0]?.id;
+  if (id === undefined) throw new Error('The order was not stored');
+  return Number(id);
 }
 
 export interface UnfinishedSale {

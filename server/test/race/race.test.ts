@@ -139,6 +139,18 @@ describe('two server processes on one database', () => {
     );
   });
 
+  it('makes one order of parallel identical posts without a key', async () => {
+    const user = await signIn(first());
+    const fields = await orderFields(first(), user, { mobileId: 22 });
+    const replies = await spread(servers, 12, (server) => server.post('orderplace.php', fields, bearer(user)));
+    assert.ok(
+      replies.every((reply) => reply.json?.status === 'success'),
+      replies.map((reply) => reply.text).join('\n'),
+    );
+    assert.equal(new Set(replies.map((reply) => reply.json.order_number)).size, 1, 'every repeat gets the first order');
+    assert.equal(await count(sql<{ n: number }>`SELECT COUNT(*) AS n FROM orders WHERE user_id = ${user.userId}`), 1);
+  });
+
   it('redeems a single-use code on one of parallel orders only', async () => {
     const user = await signIn(first());
     const applied = await first().post(
@@ -187,5 +199,52 @@ describe('two server processes on one database', () => {
       d: number;
     }>`SELECT COUNT(*) AS n, COUNT(DISTINCT order_number) AS d FROM orders`.execute(direct.db);
     assert.equal(Number(all.rows[0]?.n), Number(all.rows[0]?.d));
+  });
+
+  it('hands out unique order numbers to many sellers ordering at once', async () => {
+    const sellers = await Promise.all(
+      Array.from({ length: 8 }, (_, index) => signIn(servers[index % servers.length] as ServerProcess)),
+    );
+    const base = await orderFields(first(), sellers[0] as User, { mobileId: 22 });
+    const replies = await spread(servers, 32, (server, index) => {
+      const seller = sellers[index % sellers.length] as User;
+      const fields = { ...base, user_id: String(seller.userId), address_first: `Tower ${index + 1}` };
+      return server.post('orderplace.php', fields, bearer(seller, newKey()));
+    });
+    assert.ok(
+      replies.every((reply) => reply.json?.status === 'success'),
+      replies.map((reply) => reply.text).join('\n'),
+    );
+    const numbers = replies.map((reply) => reply.json.order_number as string);
+    assert.equal(new Set(numbers).size, 32);
+    for (const number of numbers) assert.match(number, /^KS\d{8}[0-9A-Z]{4}$/);
+  });
+});
+
+describe('the hourly bound of a seller, with orders at two server processes at once', () => {
+  let database: TestDatabase;
+  let servers: ServerProcess[];
+
+  before(async () => {
+    database = await freshDatabase();
+    servers = await startServerProcesses(database.target.engine === 'sqlite' ? 1 : 2, database, {
+      KESTROVA_ORDERS_PER_SELLER_PER_HOUR: '3',
+    });
+  });
+  after(async () => {
+    await Promise.all((servers ?? []).map((server) => server.stop()));
+    await database?.drop();
+  });
+
+  it('takes exactly the bound of 10 parallel orders and refuses the rest', async () => {
+    const first = servers[0] as ServerProcess;
+    const user = await signIn(first);
+    const base = await orderFields(first, user, { mobileId: 22 });
+    const replies = await spread(servers, 10, (server, index) =>
+      server.post('orderplace.php', { ...base, address_first: `Tower ${index + 1}` }, bearer(user, newKey())),
+    );
+    const statuses = replies.map((reply) => reply.json?.status);
+    assert.equal(statuses.filter((status) => status === 'success').length, 3, statuses.join(' '));
+    assert.equal(statuses.filter((status) => status === 'too_many_requests').length, 7, statuses.join(' '));
   });
 });
