@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db, Storage, Trx } from '../db/storage.ts';
-import { Refusal } from '../http/refusal.ts';
+import { codeNotApplicable } from './codeRefusal.ts';
 import { couponLimitRefusal } from './coupons.ts';
 
 /** A code that coupon_apply.php accepted stays good for that user's order this long. */
@@ -135,17 +135,6 @@ export function applyCode(storage: Storage, userId: number, typed: string, now: 
     }
     return outcome;
   });
-}
-
-export function codeNotApplicable(code: string, message: string): Refusal {
-  return new Refusal(
-    409,
-    'code_not_applicable',
-    `The code ${code} no longer applies: ${message} Remove it to place the order without it.`,
-    {
-      code,
-    },
-  );
 }
 
 /**

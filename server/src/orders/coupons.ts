@@ -2,7 +2,7 @@ import type { Db, Storage, Trx } from '../db/storage.ts';
 import { Refusal } from '../http/refusal.ts';
 import { type ActorId, recordAudit } from '../staff/audit.ts';
 import { localDay } from '../time.ts';
-import { codeNotApplicable } from './codes.ts';
+import { codeNotApplicable } from './codeRefusal.ts';
 
 /** The shape of a refusal that coupon_apply.php already answers with. */
 interface LimitRefusal {

@@ -93,15 +93,17 @@ const slotLock = (day: string, slot: string) => `pickup slot ${day} ${slot}`;
 /** How many orders can be in flight at once, each unseen by the others until it commits, by database. */
 const writersAtOnce = new WeakMap<Storage, Promise<number>>();
 
-function concurrentWriters(storage: Storage): Promise<number> {
+function concurrentWriters(storage: Storage, trx: Trx): Promise<number> {
   // SQLite has one writer at a time; PostgreSQL at most one a connection.
   if (storage.engine === 'sqlite') return Promise.resolve(1);
   let found = writersAtOnce.get(storage);
   if (found === undefined) {
     found = sql<{ max_connections: string }>`SHOW max_connections`
-      .execute(storage.db)
+      .execute(trx) // on the order's own connection: the pool may have no other free
       .then((result) => Number(result.rows[0]?.max_connections ?? 100));
     writersAtOnce.set(storage, found);
+    // A failed read is asked again by the next order.
+    found.catch(() => writersAtOnce.delete(storage));
   }
   return found;
 }
@@ -123,7 +125,7 @@ export async function takePickupSlot(storage: Storage, trx: Trx, day: string, sl
   const taken = async () => (await bookedPickups(trx, [day])).get(`${day} ${slot}`) ?? 0;
   const seen = await taken();
   if (seen >= found.max_pickups) throw slotFull();
-  if (seen + (await concurrentWriters(storage)) < found.max_pickups) return;
+  if (seen + (await concurrentWriters(storage, trx)) < found.max_pickups) return;
   await storage.lock(trx, slotLock(day, slot));
   if ((await taken()) >= found.max_pickups) throw slotFull();
 }
