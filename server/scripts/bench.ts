@@ -84,6 +84,8 @@ async function waitFor(url: string): Promise<void> {
 
 interface Measured {
   requestsPerSecond: number;
+  /** CPU time the serving process spent per request, which the machine's other work changes less. */
+  cpuMicroseconds: number;
   p50: number;
   p99: number;
   failed: number;
@@ -99,8 +101,15 @@ function percentile(latency: Map<number, number>, total: number, share: number, 
   return 0;
 }
 
+/** CPU seconds (user and system) the process has used so far. */
+function cpuSeconds(child: ChildProcess): number {
+  const fields = fs.readFileSync(`/proc/${child.pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+  // utime and stime, the 14th and 15th fields, in clock ticks of 1/100 s.
+  return (Number(fields[11]) + Number(fields[12])) / 100;
+}
+
 /** One round: LOAD_PROCESSES processes share the connections, start together and are merged. */
-async function load(url: string, target: Target, seconds: number): Promise<Measured> {
+async function load(url: string, target: Target, seconds: number, serving: ChildProcess): Promise<Measured> {
   const shares = Array.from({ length: LOAD_PROCESSES }, (_, i) =>
     Math.floor((CONNECTIONS + i) / LOAD_PROCESSES),
   ).filter((n) => n > 0);
@@ -124,10 +133,12 @@ async function load(url: string, target: Target, seconds: number): Promise<Measu
   for (const { lines } of processes) {
     if ((await lines.next()).value !== 'ready') throw new Error('a load process did not start');
   }
+  const cpuBefore = cpuSeconds(serving);
   for (const { child } of processes) child.stdin!.write('go\n');
   const outcomes = await Promise.all(
     processes.map(async ({ lines }) => JSON.parse(String((await lines.next()).value)) as LoadOutcome),
   );
+  const cpu = cpuSeconds(serving) - cpuBefore;
   const latency = new Map<number, number>();
   for (const outcome of outcomes) {
     for (const [step, count] of outcome.latency) latency.set(step, (latency.get(step) ?? 0) + count);
@@ -136,6 +147,7 @@ async function load(url: string, target: Target, seconds: number): Promise<Measu
   const stepMs = outcomes[0]?.stepMs ?? 1;
   return {
     requestsPerSecond: outcomes.reduce((sum, o) => sum + o.requests / o.seconds, 0),
+    cpuMicroseconds: (cpu * 1e6) / requests,
     p50: percentile(latency, requests, 0.5, stepMs),
     p99: percentile(latency, requests, 0.99, stepMs),
     failed: outcomes.reduce((sum, o) => sum + o.failed, 0),
@@ -306,12 +318,15 @@ try {
   console.log('endpoint           server req/s   bare req/s   ratio   server p50/p99   bare p50/p99   errors');
   const ms = (value: number) => value.toFixed(1);
   for (const target of TARGETS) {
-    await load(serverUrl, target, 2); // warm-up
-    await load(bareUrl, target, 2);
+    await load(serverUrl, target, 2, server); // warm-up
+    await load(bareUrl, target, 2, bare);
     // The two take turns, so a change in the machine's other load falls on both; the median round counts.
     const rounds: { server: Measured; bare: Measured }[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      rounds.push({ server: await load(serverUrl, target, SECONDS), bare: await load(bareUrl, target, SECONDS) });
+      rounds.push({
+        server: await load(serverUrl, target, SECONDS, server),
+        bare: await load(bareUrl, target, SECONDS, bare),
+      });
     }
     const ratio = (r: { server: Measured; bare: Measured }) => r.server.requestsPerSecond / r.bare.requestsPerSecond;
     rounds.sort((a, b) => ratio(a) - ratio(b));
@@ -325,6 +340,7 @@ try {
         ratio(median).toFixed(2).padStart(7),
         `${ms(median.server.p50)}/${ms(median.server.p99)} ms`.padStart(16),
         `${ms(median.bare.p50)}/${ms(median.bare.p99)} ms`.padStart(14),
+        `${Math.round(median.server.cpuMicroseconds)}/${Math.round(median.bare.cpuMicroseconds)}`.padStart(24),
         String(failed).padStart(8),
       ].join(' '),
     );
