@@ -315,7 +315,7 @@ try {
     `${CONNECTIONS} connections from ${LOAD_PROCESSES} load processes, ${ROUNDS} rounds of ${SECONDS} s each, ` +
       `${os.cpus().length} CPUs, Node ${process.version}, load average ${os.loadavg()[0]?.toFixed(1)} at the start\n`,
   );
-  console.log('endpoint           server req/s   bare req/s   ratio   server p50/p99   bare p50/p99   errors');
+  console.log('endpoint           server req/s   bare req/s   ratio   server p50/p99   bare p50/p99   CPU µs/req server/bare   errors');
   const ms = (value: number) => value.toFixed(1);
   for (const target of TARGETS) {
     await load(serverUrl, target, 2, server); // warm-up

@@ -1,3 +1,4 @@
+import { isAscii } from 'node:buffer';
 import type { FastifyInstance } from 'fastify';
 import { Refusal, invalid } from './refusal.ts';
 
@@ -34,7 +35,8 @@ const HEX = /^[0-9A-Fa-f]{2}$/;
 
 /** A name or value with `+` as a space and its %XX bytes put back, read as UTF-8. */
 function decodeComponent(sent: string): string {
-  const spaced = sent.replaceAll('+', ' ');
+  // Most names and values hold neither, and are taken as they are.
+  const spaced = sent.includes('+') ? sent.replaceAll('+', ' ') : sent;
   if (!spaced.includes('%')) return spaced;
   const bytes = Buffer.from(spaced, 'utf8');
   const out = Buffer.alloc(bytes.length);
@@ -65,7 +67,9 @@ export function parseFormBody(body: Buffer, contentType: string): Record<string,
     throw new Refusal(415, 'invalid', 'The form must be sent as UTF-8 (charset=utf-8).');
   }
   const fields: Record<string, string | string[]> = Object.create(null);
-  for (const pair of decodeBytes(body).split('&')) {
+  // ASCII, what nearly every form is, is UTF-8 already: no decoder to check it.
+  const text = isAscii(body) ? body.toString('latin1') : decodeBytes(body);
+  for (const pair of text.split('&')) {
     if (pair === '') continue;
     const equals = pair.indexOf('=');
     const name = decodeComponent(equals === -1 ? pair : pair.slice(0, equals));
