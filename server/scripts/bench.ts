@@ -266,6 +266,52 @@ async function timeHistory(url: string, seller: { userId: number; token: string 
   return { p50: at(0.5), p95: at(0.95), bytes };
 }
 
+/**
+ * A CPU four times slower for the processes put in it: a control group (cgroup v2's cpu.max,
+ * or v1's cpu controller) whose processes get 1 ms of one CPU in every 4, the shortest slice
+ * allowed. Null where the system does not let this process make one (not root, no controller).
+ */
+function quarterCpuGroup(): { add(child: ChildProcess): void; remove(): void } | null {
+  const name = `kestrova-bench-${process.pid}`;
+  const layouts = [
+    { root: '/sys/fs/cgroup', marker: 'cgroup.controllers', limits: { 'cpu.max': '1000 4000' } },
+    {
+      root: '/sys/fs/cgroup/cpu',
+      marker: 'cpu.cfs_quota_us',
+      limits: { 'cpu.cfs_period_us': '4000', 'cpu.cfs_quota_us': '1000' },
+    },
+  ];
+  for (const { root, marker, limits } of layouts) {
+    const dir = path.join(root, name);
+    // Only a mounted controller (r+ below writes only files that the controller made).
+    if (!fs.existsSync(path.join(root, marker))) continue;
+    try {
+      fs.mkdirSync(dir);
+    } catch {
+      continue;
+    }
+    try {
+      for (const [file, value] of Object.entries(limits)) fs.writeFileSync(path.join(dir, file), value, { flag: 'r+' });
+      return {
+        add: (child) => fs.writeFileSync(path.join(dir, 'cgroup.procs'), String(child.pid)),
+        remove: () => fs.rmdirSync(dir),
+      };
+    } catch {
+      fs.rmdirSync(dir);
+    }
+  }
+  return null;
+}
+
+function stopped(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill();
+  });
+}
+
+let slowGroup: ReturnType<typeof quarterCpuGroup> = null;
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-bench-'));
 const children: ChildProcess[] = [];
 try {
@@ -315,7 +361,9 @@ try {
     `${CONNECTIONS} connections from ${LOAD_PROCESSES} load processes, ${ROUNDS} rounds of ${SECONDS} s each, ` +
       `${os.cpus().length} CPUs, Node ${process.version}, load average ${os.loadavg()[0]?.toFixed(1)} at the start\n`,
   );
-  console.log('endpoint           server req/s   bare req/s   ratio   server p50/p99   bare p50/p99   CPU µs/req server/bare   errors');
+  console.log(
+    'endpoint           server req/s   bare req/s   ratio   server p50/p99   bare p50/p99   CPU µs/req server/bare   errors',
+  );
   const ms = (value: number) => value.toFixed(1);
   for (const target of TARGETS) {
     await load(serverUrl, target, 2, server); // warm-up
@@ -350,19 +398,31 @@ try {
   console.log(
     `\norder_history.php, ${HISTORY_REQUESTS} requests one after another, load average ${os.loadavg()[0]?.toFixed(1)}`,
   );
-  console.log('orders   reply size    p50      p95');
-  for (const size of HISTORY_SIZES) {
-    const timing = await timeHistory(serverUrl, sellers.get(size)!);
-    console.log(
-      [
-        String(size).padStart(6),
-        `${(timing.bytes / 1024).toFixed(0)} KB`.padStart(12),
-        `${ms(timing.p50)} ms`.padStart(8),
-        `${ms(timing.p95)} ms`.padStart(8),
-      ].join(' '),
-    );
+  console.log('orders   reply size   CPU   p50        p95');
+  const timeHistories = async (cpu: string) => {
+    for (const size of HISTORY_SIZES) {
+      const timing = await timeHistory(serverUrl, sellers.get(size)!);
+      console.log(
+        [
+          String(size).padStart(6),
+          `${(timing.bytes / 1024).toFixed(0)} KB`.padStart(12),
+          cpu.padStart(5),
+          `${ms(timing.p50)} ms`.padStart(10),
+          `${ms(timing.p95)} ms`.padStart(10),
+        ].join(' '),
+      );
+    }
+  };
+  await timeHistories('1x');
+  slowGroup = quarterCpuGroup();
+  if (slowGroup === null) {
+    console.log('(no control group could be made here to slow the server 4x: run as root for that row)');
+  } else {
+    slowGroup.add(server);
+    await timeHistories('1/4');
   }
 } finally {
-  for (const child of children) child.kill();
+  await Promise.all(children.map(stopped));
+  slowGroup?.remove();
   fs.rmSync(dir, { recursive: true, force: true });
 }
