@@ -11,6 +11,7 @@ const NOT_UTF8 = 'The form holds bytes that are not UTF-8 text; please send it a
 
 /** The charset a Content-Type names, lower-cased and unquoted; null when it names none. */
 function charsetOf(contentType: string): string | null {
+  if (!contentType.includes(';')) return null;
   for (const parameter of contentType.split(';').slice(1)) {
     const equals = parameter.indexOf('=');
     if (equals === -1 || parameter.slice(0, equals).trim().toLowerCase() !== 'charset') continue;
@@ -74,7 +75,7 @@ export function parseFormBody(body: Buffer, contentType: string): FormFields {
   const plain = !text.includes('%') && !text.includes('+');
   const fields: FormFields = new Map();
   // Scanned in place rather than split into pairs: this runs on every form the app sends.
-  for (let start = 0; start < text.length; ) {
+  for (let start = 0; start < text.length;) {
     let end = text.indexOf('&', start);
     if (end === -1) end = text.length;
     if (end > start) {
