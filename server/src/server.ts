@@ -23,7 +23,8 @@ import { capConnectionsPerClient, clientErrorReply } from './http/connections.ts
 import { registerCors } from './http/cors.ts';
 import { registerFormBody } from './http/formBody.ts';
 import { Refusal } from './http/refusal.ts';
-import { apiSecurityHeaders, registerHostCheck, registerSecurityHeaders } from './http/security.ts';
+import { requestLogLine } from './http/requestLog.ts';
+import { apiSecurityHeaders, hostCheck, securityHeaders } from './http/security.ts';
 import { consoleBuildHeaders, webBuildHeaders } from './http/staticFiles.ts';
 import { registerOrders } from './orders/routes.ts';
 import { registerPricing } from './pricing/routes.ts';
@@ -41,7 +42,8 @@ const RETRY_AFTER_SECONDS = 5;
 const PICTURE_PREFIXES = ['/admin/', '/images/', '/pages/'];
 
 function pathOf(url: string): string {
-  return (url.split('?')[0] ?? '').slice(0, 200);
+  const query = url.indexOf('?');
+  return (query === -1 ? url : url.slice(0, query)).slice(0, 200);
 }
 
 /** What the server hands work to outside itself. */
@@ -76,6 +78,9 @@ export async function buildServer(config: Config, services: Services): Promise<F
     // Fastify's own logger, without its two lines per request: ours below has the fields we keep.
     logger: { base: undefined, timestamp: pino.stdTimeFunctions.isoTime, stream: config.logStream },
     logController: new LogController({ disableRequestLogging: true }),
+    // Every request logs through the server's own logger: a child logger per request (for a request id
+    // no line carries) costs more than the rest of a cached reply's work.
+    childLoggerFactory: (logger) => logger,
     // Behind proxies, request.ip is read that many X-Forwarded-For hops back; 0 trusts none.
     // (Fastify's own number option no longer trusts any hop, hence the function.)
     trustProxy: (_address: string, hop: number) => hop < config.trustedProxyHops,
@@ -106,19 +111,21 @@ export async function buildServer(config: Config, services: Services): Promise<F
 
   // One line per request: no query, body, code or token ever goes into it.
   app.addHook('onResponse', (request, reply, done) => {
-    const line = {
-      method: request.method,
-      path: pathOf(request.url),
-      status: reply.statusCode,
-      ms: Math.round(reply.elapsedTime),
-    };
-    app.log.info(line, `${line.method} ${line.path} ${line.status} ${line.ms}ms`);
+    const ms = Math.round(reply.elapsedTime);
+    config.logStream.write(requestLogLine(request.method, pathOf(request.url), reply.statusCode, ms));
     done();
   });
 
-  registerSecurityHeaders(app, config);
-  registerHostCheck(app, config.allowedHosts);
-  registerCors(app, config);
+  // One hook for the three checks of every request, in this order: a hook costs a step of its own.
+  const setSecurityHeaders = securityHeaders(config);
+  const refusalOfHost = hostCheck(config.allowedHosts);
+  const allowedByCors = registerCors(app, config);
+  app.addHook('onRequest', (request, reply, done) => {
+    setSecurityHeaders(request, reply);
+    const refusal = refusalOfHost(request);
+    if (refusal !== null) done(refusal);
+    else if (allowedByCors(request, reply)) done();
+  });
   // Before any route: it is added to each route as it is declared.
   await registerCompression(app);
 

@@ -22,7 +22,7 @@ export function registerCatalogue(api: Api, context: Context): void {
 
   /**
    * A catalogue reply, made once per key and site address and sent as ready
-   * JSON until the catalogue changes.
+   * JSON bytes until the catalogue changes (bytes: no encoding or measuring per reply).
    */
   const sendCached = async (
     request: FastifyRequest,
@@ -31,7 +31,9 @@ export function registerCatalogue(api: Api, context: Context): void {
     build: () => Promise<unknown>,
   ) => {
     const site = siteUrl(context.config, request);
-    const json = await context.cache.get(`reply:${key}@${site}`, async () => JSON.stringify(await build()));
+    const json = await context.cache.get(`reply:${key}@${site}`, async () =>
+      Buffer.from(JSON.stringify(await build())),
+    );
     return reply.type('application/json; charset=utf-8').send(json);
   };
 

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from '../config.ts';
 
 /** Whether the Origin names this server itself, as the web build it serves does. */
@@ -19,26 +19,16 @@ function acts(request: FastifyRequest): boolean {
  * Lets the app's web build call the API from the configured origins, preflight
  * included. A browser page of any other site is refused before the request
  * acts: CORS alone only hides the reply, and a form post would still send a code.
+ * Registers the preflight route and returns the check of each request, which is
+ * false when it has answered the request with the refusal.
  */
-export function registerCors(app: FastifyInstance, config: Pick<Config, 'corsOrigins' | 'publicUrl'>): void {
+export function registerCors(
+  app: FastifyInstance,
+  config: Pick<Config, 'corsOrigins' | 'publicUrl'>,
+): (request: FastifyRequest, reply: FastifyReply) => boolean {
   const allowed = new Set(config.corsOrigins);
   if (config.publicUrl !== null) allowed.add(new URL(config.publicUrl).origin);
-  app.addHook('onRequest', (request, reply, done) => {
-    // The console's API is same-origin only and checks the Origin itself, answering in its own shape.
-    if (request.url.startsWith('/console/api/')) {
-      done();
-      return;
-    }
-    const origin = request.headers.origin;
-    if (typeof origin === 'string' && allowed.has(origin)) {
-      reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
-    } else if (typeof origin === 'string' && !isOwnOrigin(origin, request) && acts(request)) {
-      reply.code(403).send({ status: 'forbidden', message: 'This origin may not call the Kestrova API.' });
-      return;
-    }
-    done();
-  });
-  // A foreign origin's preflight is refused by the hook above.
+  // A foreign origin's preflight is refused by the check below.
   app.options('*', async (_request, reply) =>
     reply
       .code(204)
@@ -48,4 +38,17 @@ export function registerCors(app: FastifyInstance, config: Pick<Config, 'corsOri
       .header('Access-Control-Max-Age', '600')
       .send(),
   );
+  return (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin === undefined) return true;
+    // The console's API is same-origin only and checks the Origin itself, answering in its own shape.
+    if (request.url.startsWith('/console/api/')) return true;
+    if (allowed.has(origin)) {
+      reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+    } else if (!isOwnOrigin(origin, request) && acts(request)) {
+      reply.code(403).send({ status: 'forbidden', message: 'This origin may not call the Kestrova API.' });
+      return false;
+    }
+    return true;
+  };
 }

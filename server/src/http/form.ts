@@ -70,16 +70,17 @@ interface TextOptions {
  * a handler never acts on half-checked input.
  */
 export class FormReader {
-  private readonly fields: Record<string, unknown>;
+  private readonly fields: ReadonlyMap<string, unknown>;
 
+  /** The body as the form parser reads it; anything else (no body) holds no fields. */
   constructor(body: unknown) {
-    this.fields = body !== null && typeof body === 'object' ? (body as Record<string, unknown>) : {};
+    this.fields = body instanceof Map ? body : new Map();
   }
 
   /** The value as sent (in NFC), which may be empty; a missing field is refused. */
   raw(name: string, max = DEFAULT_MAX_LENGTH): string {
-    if (!Object.hasOwn(this.fields, name)) throw invalid(`${fieldLabel(name)} is missing.`);
-    const sent = this.fields[name];
+    const sent = this.fields.get(name);
+    if (sent === undefined) throw invalid(`${fieldLabel(name)} is missing.`);
     if (typeof sent !== 'string') throw invalid(`${fieldLabel(name)} is sent more than once.`);
     // Printable ASCII, what nearly every field holds, has nothing to normalise or refuse.
     const plain = PRINTABLE_ASCII.test(sent);

@@ -1,3 +1,4 @@
+import { isAscii } from 'node:buffer';
 import type { FastifyInstance } from 'fastify';
 import { Refusal, invalid } from './refusal.ts';
 
@@ -10,6 +11,7 @@ const NOT_UTF8 = 'The form holds bytes that are not UTF-8 text; please send it a
 
 /** The charset a Content-Type names, lower-cased and unquoted; null when it names none. */
 function charsetOf(contentType: string): string | null {
+  if (!contentType.includes(';')) return null;
   for (const parameter of contentType.split(';').slice(1)) {
     const equals = parameter.indexOf('=');
     if (equals === -1 || parameter.slice(0, equals).trim().toLowerCase() !== 'charset') continue;
@@ -34,7 +36,8 @@ const HEX = /^[0-9A-Fa-f]{2}$/;
 
 /** A name or value with `+` as a space and its %XX bytes put back, read as UTF-8. */
 function decodeComponent(sent: string): string {
-  const spaced = sent.replaceAll('+', ' ');
+  // Most names and values hold neither, and are taken as they are.
+  const spaced = sent.includes('+') ? sent.replaceAll('+', ' ') : sent;
   if (!spaced.includes('%')) return spaced;
   const bytes = Buffer.from(spaced, 'utf8');
   const out = Buffer.alloc(bytes.length);
@@ -53,29 +56,45 @@ function decodeComponent(sent: string): string {
   return decodeBytes(out.subarray(0, length));
 }
 
+export type FormFields = Map<string, string | string[]>;
+
 /**
  * Reads a form body as the WHATWG form parser does, but strictly: the body and
  * every percent-decoded name and value must be UTF-8, and a body that says it
  * is in another charset is refused, so no text is guessed at or replaced.
  * A name sent twice holds a list, which the form reader refuses by name.
  */
-export function parseFormBody(body: Buffer, contentType: string): Record<string, string | string[]> {
+export function parseFormBody(body: Buffer, contentType: string): FormFields {
   const charset = charsetOf(contentType);
   if (charset !== null && !UTF8_LABELS.has(charset)) {
     throw new Refusal(415, 'invalid', 'The form must be sent as UTF-8 (charset=utf-8).');
   }
-  const fields: Record<string, string | string[]> = Object.create(null);
-  for (const pair of decodeBytes(body).split('&')) {
-    if (pair === '') continue;
-    const equals = pair.indexOf('=');
-    const name = decodeComponent(equals === -1 ? pair : pair.slice(0, equals));
-    const value = decodeComponent(equals === -1 ? '' : pair.slice(equals + 1));
-    const earlier = fields[name];
-    if (earlier === undefined) fields[name] = value;
-    else if (Array.isArray(earlier)) earlier.push(value);
-    else fields[name] = [earlier, value];
+  // ASCII, what nearly every form is, is UTF-8 already: no decoder to check it.
+  const text = isAscii(body) ? body.toString('latin1') : decodeBytes(body);
+  // Without a % or a +, every name and value is taken as it is.
+  const plain = !text.includes('%') && !text.includes('+');
+  const fields: FormFields = new Map();
+  // Scanned in place rather than split into pairs: this runs on every form the app sends.
+  for (let start = 0; start < text.length;) {
+    let end = text.indexOf('&', start);
+    if (end === -1) end = text.length;
+    if (end > start) {
+      const equals = text.indexOf('=', start);
+      const hasValue = equals !== -1 && equals < end;
+      const name = text.slice(start, hasValue ? equals : end);
+      const value = hasValue ? text.slice(equals + 1, end) : '';
+      add(fields, plain ? name : decodeComponent(name), plain ? value : decodeComponent(value));
+    }
+    start = end + 1;
   }
   return fields;
+}
+
+function add(fields: FormFields, name: string, value: string): void {
+  const earlier = fields.get(name);
+  if (earlier === undefined) fields.set(name, value);
+  else if (Array.isArray(earlier)) earlier.push(value);
+  else fields.set(name, [earlier, value]);
 }
 
 /** The one body the server reads: a form, in UTF-8. */

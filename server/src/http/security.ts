@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isIPv6 } from 'node:net';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 import type { Config } from '../config.ts';
 import { Refusal } from './refusal.ts';
@@ -97,8 +97,11 @@ export function apiSecurityHeaders(config: Pick<Config, 'publicUrl'>): Record<st
  * Security headers on every reply: a strict policy for the app's page (its
  * own scripts, fonts and pictures, react-native-web's inline styles, the API
  * on its own origin), and content pages that only the app's own origins may frame.
+ * Returns what to set on each reply, chosen by its path.
  */
-export function registerSecurityHeaders(app: FastifyInstance, config: Pick<Config, 'publicUrl' | 'corsOrigins'>): void {
+export function securityHeaders(
+  config: Pick<Config, 'publicUrl' | 'corsOrigins'>,
+): (request: FastifyRequest, reply: FastifyReply) => void {
   const site = originOf(config.publicUrl);
   const everywhere = helmetHeaders(helmetOptions(config));
   const pictures = { ...everywhere, 'cross-origin-resource-policy': 'cross-origin' };
@@ -113,7 +116,7 @@ export function registerSecurityHeaders(app: FastifyInstance, config: Pick<Confi
   const api = apiSecurityHeaders(config);
   const consolePages = { ...everywhere, 'content-security-policy': CONSOLE_POLICY, 'x-frame-options': 'DENY' };
 
-  app.addHook('onRequest', (request, reply, done) => {
+  return (request, reply) => {
     const path = request.url;
     if (path.startsWith(API_PREFIX) || path.startsWith(CONSOLE_API_PREFIX)) reply.headers(api);
     else if (path === CONSOLE_PREFIX || path.startsWith(`${CONSOLE_PREFIX}/`) || path.startsWith(`${CONSOLE_PREFIX}?`))
@@ -121,8 +124,7 @@ export function registerSecurityHeaders(app: FastifyInstance, config: Pick<Confi
     else if (path.startsWith(CONTENT_PAGES_PREFIX)) reply.headers(pages);
     else if (PICTURE_PREFIXES.some((prefix) => path.startsWith(prefix))) reply.headers(pictures);
     else reply.headers(everywhere);
-    done();
-  });
+  };
 }
 
 /** A Host header: a name or an IPv4 address, or an IPv6 one in brackets, then an optional port. */
@@ -142,24 +144,42 @@ export function hostName(host: string): string | null {
   return name === undefined ? null : name.toLowerCase();
 }
 
+/** Distinct Host headers whose verdict is kept; past it the kept ones are dropped, so odd ones cannot grow it. */
+const KEPT_HOST_VERDICTS = 100;
+
+type HostVerdict = 'own' | 'malformed' | 'other';
+
 /**
- * Refuses requests whose Host is not one of the server's own names, so that
- * no reply can carry links to a host an attacker chose.
+ * Judges the Host of each request: the refusal to answer with when it is not one
+ * of the server's own names, so that no reply can carry links to a host an
+ * attacker chose; null when it is. A client sends the same Host on every request,
+ * so the verdict is kept per header value.
  */
-export function registerHostCheck(app: FastifyInstance, allowedHosts: readonly string[]): void {
+export function hostCheck(allowedHosts: readonly string[]): (request: FastifyRequest) => Refusal | null {
   const allowed = new Set(allowedHosts.map((host) => host.toLowerCase()));
-  app.addHook('onRequest', (request, _reply, done) => {
+  const verdicts = new Map<string, HostVerdict>();
+  const judge = (host: string): HostVerdict => {
+    const name = hostName(host);
+    if (name === null) return 'malformed';
+    return allowed.has(name) ? 'own' : 'other';
+  };
+  return (request) => {
     const host = request.headers.host;
     if (host === undefined) {
       // HTTP/1.1 requires a Host (Node's own refusal has no body); HTTP/1.0 may go
       // without, and links then use the configured address.
-      if (request.raw.httpVersion === '1.0') done();
-      else done(new Refusal(400, 'invalid', 'The request has no Host header.'));
-      return;
+      if (request.raw.httpVersion === '1.0') return null;
+      return new Refusal(400, 'invalid', 'The request has no Host header.');
     }
-    const name = hostName(host);
-    if (name === null) done(new Refusal(400, 'invalid', 'The Host header is not a host name with an optional port.'));
-    else if (allowed.has(name)) done();
-    else done(new Refusal(421, 'wrong_host', 'This server does not answer for that host name.'));
-  });
+    let verdict = verdicts.get(host);
+    if (verdict === undefined) {
+      verdict = judge(host);
+      if (verdicts.size >= KEPT_HOST_VERDICTS) verdicts.clear();
+      verdicts.set(host, verdict);
+    }
+    if (verdict === 'own') return null;
+    if (verdict === 'malformed')
+      return new Refusal(400, 'invalid', 'The Host header is not a host name with an optional port.');
+    return new Refusal(421, 'wrong_host', 'This server does not answer for that host name.');
+  };
 }

@@ -9,5 +9,11 @@ export function siteUrl(config: Config, request: FastifyRequest): string {
 }
 
 export function publicAddress(config: Config, request: FastifyRequest, file: string): string {
-  return `${siteUrl(config, request)}/${file}`;
+  return publicAddresses(config, request)(file);
+}
+
+/** The address of each file for this request, its site worked out once: for replies that list many. */
+export function publicAddresses(config: Config, request: FastifyRequest): (file: string) => string {
+  const site = siteUrl(config, request);
+  return (file) => `${site}/${file}`;
 }

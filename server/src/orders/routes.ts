@@ -3,7 +3,7 @@ import type { Context } from '../context.ts';
 import type { Api } from '../http/api.ts';
 import { readForm } from '../http/form.ts';
 import { invalid } from '../http/refusal.ts';
-import { publicAddress } from '../http/site.ts';
+import { publicAddresses } from '../http/site.ts';
 import { readDeviceAnswers } from '../pricing/device.ts';
 import { dateTimeText } from '../time.ts';
 import { PAYMENT_TYPES, readAddress, readPayout } from '../users/validation.ts';
@@ -88,11 +88,13 @@ export function registerOrders(api: Api, context: Context): void {
   });
 
   api.post('order_history.php', { user: 'self' }, async (request, _reply, userId) => {
+    // A long-standing seller has a thousand orders in the reply.
+    const addressOf = publicAddresses(config, request);
     return (await listOrders(db, userId)).map((order) => ({
       order_id: order.id,
       order_number: order.order_number,
       created: dateTimeText(order.created_at),
-      icon: publicAddress(config, request, order.icon),
+      icon: addressOf(order.icon),
       mobile_title: order.mobile_title,
       // What the seller is paid, as the review showed it: the code's bonus is kept apart in the order.
       final_price: order.final_price + order.bonus_amount,

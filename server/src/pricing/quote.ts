@@ -24,14 +24,20 @@ export async function loadPriceRules(db: Db): Promise<PriceRules> {
   };
 }
 
+// The rules' keys of the faults and accessories, made once rather than on every quote.
+const FAULT_RULES = FAULTS.map((fault) => ({ key: fault.key, rule: `fault:${fault.key}` }));
+const ACCESSORY_RULES = ACCESSORIES.map((accessory) => ({
+  key: accessory.key,
+  rule: `missing_accessory:${accessory.item}`,
+}));
+
 /** Percent taken off for these answers; a factor missing from the table takes nothing. */
 export function deductionPercent(answers: DeviceAnswers, rules: PriceRules): number {
-  const take = (factor: string, value: string) => rules.deductions.get(`${factor}:${value}`) ?? 0;
-  let percent = take('age', answers.age) + take('condition', answers.condition);
-  for (const fault of FAULTS) if (answers.faults[fault.key] === 1) percent += take('fault', fault.key);
-  for (const accessory of ACCESSORIES) {
-    if (answers.accessories[accessory.key] === 0) percent += take('missing_accessory', accessory.item);
-  }
+  const take = (rule: string) => rules.deductions.get(rule) ?? 0;
+  let percent = take(`age:${answers.age}`) + take(`condition:${answers.condition}`);
+  for (const fault of FAULT_RULES) if (answers.faults[fault.key] === 1) percent += take(fault.rule);
+  for (const accessory of ACCESSORY_RULES)
+    if (answers.accessories[accessory.key] === 0) percent += take(accessory.rule);
   return percent;
 }
 
