@@ -1,0 +1,30 @@
+import { CommonActions } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+
+import type { RootStackParamList, RouteName } from './routes';
+
+// Where the browser has no idle callback (Safari), a moment after the screen's paint.
+const whenIdle = (run: () => void): (() => void) => {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run, { timeout: 1000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(run, 100);
+  return () => clearTimeout(timer);
+};
+
+/**
+ * Builds the screen a tap is likely to open next, hidden, once the page is idle, so the
+ * tap only has to show it (see `resetTo`): on a slow phone a screen with the drawer takes
+ * hundreds of milliseconds to build.
+ */
+export function usePreload(
+  navigation: Pick<NativeStackNavigationProp<RootStackParamList>, 'dispatch'>,
+  name: RouteName | null,
+): void {
+  useEffect(() => {
+    if (name === null) return undefined;
+    return whenIdle(() => navigation.dispatch(CommonActions.preload(name)));
+  }, [navigation, name]);
+}
