@@ -10,9 +10,7 @@ export function useBuiltInTurn(): boolean {
   const focused = useIsFocused();
   const [turn, setTurn] = useState(focused);
   useEffect(() => {
-    if (turn) return;
-    if (focused) setTurn(true);
-    else startTransition(() => setTurn(true));
-  }, [focused, turn]);
+    if (!turn) startTransition(() => setTurn(true));
+  }, [turn]);
   return turn || focused;
 }
