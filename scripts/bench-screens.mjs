@@ -71,17 +71,24 @@ function watchPage() {
     }
   }).observe({ type: 'element', buffered: true });
   document.addEventListener('pointerup', (event) => (bench.tap = event.timeStamp), true);
-  const mark = (root) => {
+  // `hidden`: only elements not drawn now (a screen built ahead, out of sight).
+  const mark = (root, hidden = false) => {
     const want = bench.want;
     if (!want) return;
     if (root.nodeType === Node.TEXT_NODE) root = root.parentElement;
     if (!(root instanceof Element)) return;
     const texts = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let node = texts.nextNode(); node; node = texts.nextNode()) {
-      const text = node.parentElement?.textContent ?? '';
-      if (want.prefix ? text.startsWith(want.text) : text === want.text)
-        node.parentElement.setAttribute('elementtiming', want.id);
+      const element = node.parentElement;
+      const text = element?.textContent ?? '';
+      if (!(want.prefix ? text.startsWith(want.text) : text === want.text)) continue;
+      if (!hidden || element.getClientRects().length === 0)
+        element.setAttribute('elementtiming', want.id);
     }
+  };
+  bench.watch = (want) => {
+    bench.want = want;
+    mark(document.body, true);
   };
   new MutationObserver((records) => {
     for (const record of records) record.addedNodes.forEach(mark);
@@ -96,7 +103,7 @@ let settleMs = 500;
 async function timed(page, tap, want, settle = settleMs) {
   const id = `step${++marks}`;
   const wanted = typeof want === 'string' ? { text: want } : want;
-  await page.evaluate((w) => (window.__bench.want = w), { ...wanted, id });
+  await page.evaluate((w) => window.__bench.watch(w), { ...wanted, id });
   await tap();
   await page
     .waitForFunction((mark) => mark in window.__bench.paints, id, { timeout: 60_000, polling: 50 })
@@ -290,8 +297,8 @@ try {
       {
         const { context, page } = await fresh();
         await page.evaluate(() => 0).catch(() => {});
+        await page.addInitScript(() => (window.__bench.want = { text: 'Floor ', id: 'floor' }));
         await page.goto(floor.base);
-        await page.evaluate((w) => (window.__bench.want = w), { text: 'Floor ', id: 'floor' });
         await page.waitForFunction(() => 'floor' in window.__bench.paints, null, { polling: 50 });
         visit.floor.push(await page.evaluate(() => window.__bench.paints.floor));
         await context.close();
