@@ -1,14 +1,14 @@
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { NavigationAction } from '@react-navigation/native';
 
-import type { RootStackParamList, RouteName } from './routes';
+import type { RouteName } from './routes';
 
 /**
  * Builds the screen a tap is likely to open next, hidden, while the page is idle, so the
- * tap only shows it (see `resetTo`). A phone builds a screen fast enough when it opens:
- * nothing is built ahead there.
+ * tap only shows it (a push takes it, and so does `resetTo`). A phone builds a screen
+ * fast enough when it opens: nothing is built ahead there.
  */
 export function usePreload(
-  navigation: Pick<NativeStackNavigationProp<RootStackParamList>, 'dispatch'>,
+  navigation: { dispatch: (action: NavigationAction) => void },
   name: RouteName | null,
 ): void {
   void navigation;

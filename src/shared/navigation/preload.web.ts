@@ -1,8 +1,7 @@
-import { CommonActions } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { CommonActions, type NavigationAction } from '@react-navigation/native';
 import { useEffect } from 'react';
 
-import type { RootStackParamList, RouteName } from './routes';
+import type { RouteName } from './routes';
 
 // Where the browser has no idle callback (Safari), a moment after the screen's paint.
 const whenIdle = (run: () => void): (() => void) => {
@@ -16,11 +15,11 @@ const whenIdle = (run: () => void): (() => void) => {
 
 /**
  * Builds the screen a tap is likely to open next, hidden, once the page is idle, so the
- * tap only has to show it (see `resetTo`): on a slow phone a screen with the drawer takes
- * hundreds of milliseconds to build.
+ * tap only has to show it (a push takes it, and so does `resetTo`): on a slow phone a
+ * screen with the drawer takes hundreds of milliseconds to build.
  */
 export function usePreload(
-  navigation: Pick<NativeStackNavigationProp<RootStackParamList>, 'dispatch'>,
+  navigation: { dispatch: (action: NavigationAction) => void },
   name: RouteName | null,
 ): void {
   useEffect(() => {
