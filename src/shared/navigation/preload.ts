@@ -8,7 +8,7 @@ import type { RouteName } from './routes';
  * fast enough when it opens: nothing is built ahead there.
  */
 export function usePreload(
-  navigation: { dispatch: (action: NavigationAction) => void },
+  navigation: { dispatch: (action: NavigationAction) => void; isFocused: () => boolean },
   name: RouteName | null,
 ): void {
   void navigation;

@@ -19,11 +19,13 @@ const whenIdle = (run: () => void): (() => void) => {
  * screen with the drawer takes hundreds of milliseconds to build.
  */
 export function usePreload(
-  navigation: { dispatch: (action: NavigationAction) => void },
+  navigation: { dispatch: (action: NavigationAction) => void; isFocused: () => boolean },
   name: RouteName | null,
 ): void {
   useEffect(() => {
-    if (name === null) return undefined;
+    // A screen itself built ahead, out of sight, may not act yet: it builds nothing ahead
+    // until it is shown (its navigation then changes, and this runs again).
+    if (name === null || !navigation.isFocused()) return undefined;
     return whenIdle(() => navigation.dispatch(CommonActions.preload(name)));
   }, [navigation, name]);
 }
