@@ -11,6 +11,7 @@ import { judgeReply } from './judgeReply';
 import { showFailure } from './showFailure';
 import { reportSignInEnded } from './signInEnded';
 import { useServerRequest } from './useServerRequest';
+import { useShown } from './useShown';
 import { hideToast } from '../ui/notices';
 
 /**
@@ -53,15 +54,17 @@ export function useOpening<E extends Endpoint, T>(
       : post(name as PostEndpoint, body as never);
   }, [fetch, post, request]);
   // The first request leaves as the screen is first drawn, not once it has been: the
-  // reply is on its way while the screen is built.
-  const [first] = useState(send);
+  // reply is on its way while the screen is built. A screen built ahead asks nothing
+  // until it is shown.
+  const shown = useShown();
+  const [first] = useState(() => (shown ? send() : null));
 
   useEffect(() => {
     // One request per attempt, even when effects run twice.
-    if (asked.current === attempt) return;
+    if (!shown || asked.current === attempt) return;
     asked.current = attempt;
     const { endpoint: name, read: reader } = request;
-    const sent = attempt === 0 ? first : send();
+    const sent = attempt === 0 && first ? first : send();
     sent.then((result) => {
       running.current = false;
       const judged = judgeReply(name, result);
@@ -74,7 +77,7 @@ export function useOpening<E extends Endpoint, T>(
       if (judged.kind === 'ended') reportSignInEnded();
       showFailure(name, judged);
     });
-  }, [first, send, request, attempt]);
+  }, [first, send, request, attempt, shown]);
 
   const retry = useCallback(() => {
     if (running.current) return;
