@@ -1,4 +1,5 @@
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { DrawerPageProps } from '../shared/navigation/routes';
 import {
@@ -45,25 +46,33 @@ export default function OrderHistory({ navigation }: DrawerPageProps<'Page2'>) {
     refresh,
   } = useUserPage('order_history.php', readOrderHistory, NO_ORDERS, navigation);
 
-  const cancelOrder = (order: Order) =>
-    confirm('Do you want to cancel this order?', "You can't undo this action.", [
-      {
-        text: 'Yes! I want',
-        onPress: () =>
-          run(async () => {
-            const cancelled = await send(
-              'order_cancel.php',
-              { order_id: order.order_id },
-              readDone,
-            );
-            if (cancelled.kind === 'failed' || cancelled.kind === 'ended') return;
-            // Refused (the order has moved on meanwhile, say): tell why, and show it as it is now.
-            if (cancelled.kind === 'refused') showNotice(cancelled.message);
-            await load();
-          }),
-      },
-      { text: 'Cancel', cancel: true },
-    ]);
+  const cancelOrder = useCallback(
+    (order: Order) =>
+      confirm('Do you want to cancel this order?', "You can't undo this action.", [
+        {
+          text: 'Yes! I want',
+          onPress: () =>
+            run(async () => {
+              const cancelled = await send(
+                'order_cancel.php',
+                { order_id: order.order_id },
+                readDone,
+              );
+              if (cancelled.kind === 'failed' || cancelled.kind === 'ended') return;
+              // Refused (the order has moved on meanwhile, say): tell why, and show it as it is now.
+              if (cancelled.kind === 'refused') showNotice(cancelled.message);
+              await load();
+            }),
+        },
+        { text: 'Cancel', cancel: true },
+      ]),
+    [run, send, load],
+  );
+  // One function for every card, so a card redraws only when its own order changes.
+  const renderOrder = useCallback<ListRenderItem<Order>>(
+    ({ item }) => <OrderCard order={item} onCancel={cancelOrder} />,
+    [cancelOrder],
+  );
 
   if (loading) return <BusyIndicator />;
   if (failed) {
@@ -81,7 +90,12 @@ export default function OrderHistory({ navigation }: DrawerPageProps<'Page2'>) {
         testID="order-list"
         data={orders}
         keyExtractor={(order, index) => `${order.order_id}:${index}`}
-        renderItem={({ item }) => <OrderCard order={item} onCancel={() => cancelOrder(item)} />}
+        renderItem={renderOrder}
+        // A screenful first, then a few cards at a time as the list scrolls: a long
+        // history never builds hundreds of cards in one go.
+        initialNumToRender={4}
+        maxToRenderPerBatch={4}
+        windowSize={5}
         contentContainerStyle={orders.length === 0 ? styles.emptyList : styles.list}
         ListEmptyComponent={<NothingToShow />}
         refreshControl={themedRefresh(refreshing, refresh)}
@@ -90,7 +104,13 @@ export default function OrderHistory({ navigation }: DrawerPageProps<'Page2'>) {
   );
 }
 
-function OrderCard({ order, onCancel }: { order: Order; onCancel: () => void }) {
+const OrderCard = memo(function OrderCard({
+  order,
+  onCancel,
+}: {
+  order: Order;
+  onCancel: (order: Order) => void;
+}) {
   return (
     <View style={[shared.whiteBorder, styles.card]}>
       <Text style={styles.line}>Order Number: {order.order_number}</Text>
@@ -111,7 +131,7 @@ function OrderCard({ order, onCancel }: { order: Order; onCancel: () => void }) 
         <Text style={styles.cancelled}>Order Cancelled</Text>
       ) : isCancellable(order) ? (
         <Pressable
-          onPress={onCancel}
+          onPress={() => onCancel(order)}
           accessibilityRole="button"
           accessibilityLabel="CANCEL ORDER"
           style={({ pressed }) => [styles.cancelButton, pressed && styles.cancelPressed]}
@@ -121,7 +141,7 @@ function OrderCard({ order, onCancel }: { order: Order; onCancel: () => void }) 
       ) : null}
     </View>
   );
-}
+});
 
 /** Each dot follows its own flag: a later stage may be set while an earlier one is not. */
 function StageTrack({ stages }: { stages: OrderStages }) {

@@ -2,6 +2,8 @@ import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { usePreload } from '../shared/navigation/preload';
+import { resetTo } from '../shared/navigation/resetTo';
 import { barTitle, type RootStackScreenProps } from '../shared/navigation/routes';
 import { writeCityGroup } from '../shared/prefs/LocalPrefs';
 import { readCities, type CityRecord } from '../shared/server/replyReaders';
@@ -24,13 +26,13 @@ export default function City({ navigation }: RootStackScreenProps<'City'>) {
   const guard = useScreenGuard();
   const insets = useSafeAreaInsets();
   const { loading, value: cities, failed, retry } = useOpening('city.php', null, readCities);
+  // A first run goes on to Home (opened from Home, the city goes back to a new one).
+  usePreload(navigation, 'Home');
 
   // The group is written in order; Home follows whatever the writes did.
   const choose = useCallback(
     (city: CityRecord) => {
-      guard(writeCityGroup(city)).then(() =>
-        navigation.reset({ index: 0, routes: [{ name: 'Home' }] }),
-      );
+      guard(writeCityGroup(city)).then(() => resetTo(navigation, 'Home'));
     },
     [guard, navigation],
   );

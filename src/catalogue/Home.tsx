@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 
 import { SITE_ROOT } from '../shared/config/settings';
+import { usePreload } from '../shared/navigation/preload';
 import type { DrawerPageProps } from '../shared/navigation/routes';
 import { readBanners } from '../shared/server/replyReaders';
 import { useOpening } from '../shared/server/useOpening';
@@ -36,6 +37,8 @@ export default function Home({ navigation }: DrawerPageProps<'Page1'>) {
   const { height } = useWindowDimensions();
   // Held, not shown, and no busy indicator: the pager shows the three fixed banners.
   useOpening('slider.php', null, readBanners);
+  // Most sales start at the brands: their screen is built while the seller looks here.
+  usePreload(navigation, 'Brand');
   const presses = useRef(0);
   const [offset] = useState(() => new Animated.Value(PROMPT_HIDDEN));
 

@@ -1,6 +1,8 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { usePreload } from '../shared/navigation/preload';
+import { resetTo } from '../shared/navigation/resetTo';
 import { useRouteParams } from '../shared/navigation/useRouteParams';
 import type { RootStackScreenProps } from '../shared/navigation/routes';
 import { FullWidthButton } from '../shared/ui/FullWidthButton';
@@ -11,6 +13,7 @@ import { colors } from '../shared/ui/theme';
 export default function OrderSuccess({ navigation, route }: RootStackScreenProps<'OrderSuccess'>) {
   const { order_number, mobile_img, is_reward, reward_amount } = useRouteParams(route);
   const insets = useSafeAreaInsets();
+  usePreload(navigation, 'Home');
 
   return (
     <ScrollView
@@ -30,10 +33,7 @@ export default function OrderSuccess({ navigation, route }: RootStackScreenProps
           <Text style={styles.reward}>{' ₹ ' + reward_amount}</Text>
         </>
       ) : null}
-      <FullWidthButton
-        label="Done"
-        onPress={() => navigation.reset({ index: 0, routes: [{ name: 'Home' }] })}
-      />
+      <FullWidthButton label="Done" onPress={() => resetTo(navigation, 'Home')} />
     </ScrollView>
   );
 }

@@ -3,6 +3,8 @@ import { useEffect, useState } from 'react';
 import { Animated, ImageBackground, Platform, StyleSheet, View } from 'react-native';
 
 import { readPrefs } from '../shared/prefs/LocalPrefs';
+import { usePreload } from '../shared/navigation/preload';
+import { resetTo } from '../shared/navigation/resetTo';
 import type { RootStackScreenProps } from '../shared/navigation/routes';
 import { shared } from '../shared/ui/styles';
 import { colors } from '../shared/ui/theme';
@@ -23,13 +25,18 @@ export async function splashTarget(): Promise<'Home' | 'Started'> {
 export default function Splash({ navigation }: RootStackScreenProps<'Splash'>) {
   // 0.8 while the screen is built; the opening sets 0.5 and springs to full size.
   const [scale] = useState(() => new Animated.Value(0.8));
+  // Where the splash leads, read at once: that screen is built while the splash shows.
+  const [target, setTarget] = useState<'Home' | 'Started' | null>(null);
+  usePreload(navigation, target);
 
   useEffect(() => {
     let open = true;
     setStatusBarHidden(true, 'none');
+    const reading = splashTarget();
+    void reading.then((found) => open && setTarget(found));
     const timer = setTimeout(async () => {
-      const target = await splashTarget();
-      if (open) navigation.reset({ index: 0, routes: [{ name: target }] });
+      const found = await reading;
+      if (open) resetTo(navigation, found);
     }, SPLASH_DELAY);
     scale.setValue(0.5);
     const spring = Animated.spring(scale, {

@@ -1,10 +1,13 @@
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { FullWidthButton } from '../shared/ui/FullWidthButton';
+import { usePreload } from '../shared/navigation/preload';
+import { resetTo } from '../shared/navigation/resetTo';
 import type { RootStackScreenProps } from '../shared/navigation/routes';
 import { shared } from '../shared/ui/styles';
 
 export default function Started({ navigation }: RootStackScreenProps<'Started'>) {
+  usePreload(navigation, 'City');
   return (
     <ScrollView style={shared.page} contentContainerStyle={styles.content}>
       <View style={styles.frame}>
@@ -15,10 +18,7 @@ export default function Started({ navigation }: RootStackScreenProps<'Started'>)
           accessibilityLabel="Sell your old phone from home"
         />
       </View>
-      <FullWidthButton
-        label="Get Started"
-        onPress={() => navigation.reset({ index: 0, routes: [{ name: 'City' }] })}
-      />
+      <FullWidthButton label="Get Started" onPress={() => resetTo(navigation, 'City')} />
     </ScrollView>
   );
 }

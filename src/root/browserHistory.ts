@@ -110,13 +110,24 @@ export function browserHistory({ storeKey, build, pathOf, forget }: Options): Br
     }
   })();
 
-  function save(): void {
+  function store(): void {
+    if (saving === undefined) return;
+    clearTimeout(saving);
+    saving = undefined;
     try {
       if (forget(entries[at].state)) sessionStorage.removeItem(storeKey);
       else sessionStorage.setItem(storeKey, JSON.stringify({ build, entries } satisfies Saved));
     } catch {
       // No session storage (a private window may refuse it): a reload starts afresh.
     }
+  }
+
+  // The entries are written out once the new screen has been painted (the whole stack
+  // costs tens of ms on a slow phone), and at once when the page goes away.
+  let saving: ReturnType<typeof setTimeout> | undefined;
+  function save(): void {
+    if (saving !== undefined) return;
+    saving = setTimeout(store, 100);
   }
 
   const mark = (index: number): Marker => ({ kestrova: entries[index].id, at: index });
@@ -198,6 +209,7 @@ export function browserHistory({ storeKey, build, pathOf, forget }: Options): Br
       save();
       window.history.replaceState(mark(at), '', pathOf(state));
       window.addEventListener('popstate', popped);
+      window.addEventListener('pagehide', store);
     },
     changed(state) {
       if (state && navigation) inTurn(() => follow(state));

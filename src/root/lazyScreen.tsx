@@ -4,6 +4,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { NO_INTERNET } from '../shared/server/endpoints';
 import { FullWidthButton } from '../shared/ui/FullWidthButton';
 import { shared } from '../shared/ui/styles';
+import { useBuiltInTurn } from './useBuiltInTurn';
 
 type Module<P> = { default: ComponentType<P> };
 // A promise that says, once settled, what it holds: `use` then reads it without suspending.
@@ -39,8 +40,11 @@ export function lazyScreen<P extends object>(load: () => Promise<Module<P>>): Co
     return <Screen {...props} />;
   }
   function LazyScreen(props: P) {
+    const fallback = <View style={shared.page} />;
+    const now = useBuiltInTurn();
+    if (!now) return fallback;
     return (
-      <Suspense fallback={<View style={shared.page} />}>
+      <Suspense fallback={fallback}>
         <Loaded {...props} />
       </Suspense>
     );

@@ -11,6 +11,7 @@ import { judgeReply } from './judgeReply';
 import { showFailure } from './showFailure';
 import { reportSignInEnded } from './signInEnded';
 import { useServerRequest } from './useServerRequest';
+import { useShown } from './useShown';
 import { hideToast } from '../ui/notices';
 
 /**
@@ -39,20 +40,31 @@ export function useOpening<E extends Endpoint, T>(
   const { fetch, post } = useServerRequest();
   const [outcome, setOutcome] = useState<Outcome<T>>({ loading: true, value: null, failed: false });
   const [attempt, setAttempt] = useState(0);
-  const request = useRef({ endpoint, fields, read });
+  // Taken at opening, and kept.
+  const [request] = useState({ endpoint, fields, read });
   const asked = useRef(-1);
   // Asking while a request runs would only send a second one.
   const running = useRef(true);
 
+  // Each attempt asks with what the screen opened with.
+  const send = useCallback(() => {
+    const { endpoint: name, fields: body } = request;
+    return ENDPOINTS[name].form === 'fetch'
+      ? fetch(name as FetchEndpoint)
+      : post(name as PostEndpoint, body as never);
+  }, [fetch, post, request]);
+  // The first request leaves as the screen is first drawn, not once it has been: the
+  // reply is on its way while the screen is built. A screen built ahead asks nothing
+  // until it is shown.
+  const shown = useShown();
+  const [first] = useState(() => (shown ? send() : null));
+
   useEffect(() => {
     // One request per attempt, even when effects run twice.
-    if (asked.current === attempt) return;
+    if (!shown || asked.current === attempt) return;
     asked.current = attempt;
-    const { endpoint: name, fields: body, read: reader } = request.current;
-    const sent =
-      ENDPOINTS[name].form === 'fetch'
-        ? fetch(name as FetchEndpoint)
-        : post(name as PostEndpoint, body as never);
+    const { endpoint: name, read: reader } = request;
+    const sent = attempt === 0 && first ? first : send();
     sent.then((result) => {
       running.current = false;
       const judged = judgeReply(name, result);
@@ -65,7 +77,7 @@ export function useOpening<E extends Endpoint, T>(
       if (judged.kind === 'ended') reportSignInEnded();
       showFailure(name, judged);
     });
-  }, [fetch, post, attempt]);
+  }, [first, send, request, attempt, shown]);
 
   const retry = useCallback(() => {
     if (running.current) return;
