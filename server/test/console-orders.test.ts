@@ -503,6 +503,53 @@ describe('the console at work on orders', () => {
       assert.ok(!list.text.includes('password_hash') && !list.text.includes('salt'));
     });
 
+    const agentChanges = [
+      { name: 'disabled', change: { disabled: true } },
+      { name: 'moved to operations', change: { role: 'operations' } },
+    ];
+    for (const { name, change } of agentChanges) {
+      it(`unassign the open orders of an agent ${name}, each audited, and say how many`, async () => {
+        const leaving = await newStaff(server, 'agent');
+        const assignTo = async (orderNumber: string) => {
+          const reply = await ops.send('POST', `/orders/${orderNumber}/assign`, { agentId: leaving.id });
+          assert.equal(reply.status, 200, reply.text);
+        };
+        const placed = await newOrder();
+        await assignTo(placed.number);
+        const onPickup = await newOrder();
+        await move(ops, onPickup.number, 'placed', 'processing');
+        await assignTo(onPickup.number);
+        await move(ops, onPickup.number, 'processing', 'on_pickup');
+        const completed = await newOrder();
+        await move(ops, completed.number, 'placed', 'processing');
+        await assignTo(completed.number);
+        await move(ops, completed.number, 'processing', 'on_pickup');
+        await leaving.send('POST', `/orders/${completed.number}/inspection`, { answers: {}, outcome: 'accepted' });
+        const cancelled = await newOrder();
+        await assignTo(cancelled.number);
+        await ops.send('POST', `/orders/${cancelled.number}/cancel`, { from: 'placed', reason: 'Seller unreachable' });
+
+        const reply = await admin.send('POST', `/staff/${leaving.id}`, change);
+        assert.equal(reply.status, 200, reply.text);
+        assert.equal(reply.json.unassigned, 2);
+        const agentOf = async (orderNumber: string) => (await stageOf(orderNumber)).agent?.username ?? null;
+        assert.deepEqual(
+          await Promise.all([placed, onPickup, completed, cancelled].map((order) => agentOf(order.number))),
+          [null, null, leaving.username, leaving.username],
+          'finished orders keep the agent who had them',
+        );
+        for (const order of [placed, onPickup]) {
+          const entry = await latestAudit(order.number);
+          assert.deepEqual(
+            [entry.action, entry.actor.id, entry.before, entry.after],
+            ['order.assign', admin.id, { agent: leaving.username }, { agent: null }],
+          );
+        }
+        const again = await admin.send('POST', `/staff/${leaving.id}`, { disabled: false, role: 'agent' });
+        assert.equal(again.json.unassigned, 0);
+      });
+    }
+
     it('refuse an admin disabling themselves', async () => {
       const reply = await admin.send('POST', `/staff/${admin.id}`, { disabled: true });
       assert.equal(reply.status, 409);

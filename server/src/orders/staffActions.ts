@@ -140,6 +140,8 @@ export async function assignAgent(
             .selectFrom('staff')
             .select(['id', 'username', 'role', 'disabled'])
             .where('id', '=', agentId)
+            // Held until the end, so an agent being disabled meanwhile waits and then unassigns this order too.
+            .$if(storage.engine === 'postgres', (query) => query.forShare())
             .executeTakeFirst();
     if (agent !== null && (agent === undefined || agent.role !== 'agent' || agent.disabled === 1)) {
       throw new Refusal(400, 'invalid', 'Choose an active pickup agent.', { field: 'agentId' });
@@ -165,6 +167,41 @@ export async function assignAgent(
       now,
     );
   });
+}
+
+/**
+ * Takes a pickup agent's open orders (neither completed nor cancelled) off
+ * them, each in the audit log, when the account is disabled or leaves the
+ * agent role; run in that change's transaction. Gives how many.
+ */
+export async function unassignOrdersOf(
+  trx: Trx,
+  actor: ActorId,
+  agent: { id: number; username: string },
+  now: number,
+): Promise<number> {
+  const open = await trx
+    .updateTable('orders')
+    .set({ assigned_agent_id: null })
+    .where('assigned_agent_id', '=', agent.id)
+    .where('is_cancel', '=', 0)
+    .where('stage', '!=', 'completed')
+    .returning('order_number')
+    .execute();
+  for (const { order_number } of open) {
+    await recordAudit(
+      trx,
+      {
+        actor,
+        action: 'order.assign',
+        target: { type: 'order', id: order_number },
+        before: { agent: agent.username },
+        after: { agent: null },
+      },
+      now,
+    );
+  }
+  return open.length;
 }
 
 /** An agent's own order on pickup; another's, or one not assigned, reads as one that does not exist. */
