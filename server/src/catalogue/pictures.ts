@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import jpeg from 'jpeg-js';
-import UPNG from 'upng-js';
+import { PNG } from 'pngjs';
 import { Refusal } from '../http/refusal.ts';
 
 /** The app shows pictures at about 160 px; a phone photo of 2 MB is more than any needs. */
@@ -51,9 +51,9 @@ export function checkPicture(bytes: Buffer): CheckedPicture {
     // Each frame of an animated PNG unpacks to its full size: thousands fit in 2 MB.
     if (isAnimatedPng(bytes)) refuse('An animated picture cannot be used: send a still PNG or JPEG image.');
     try {
-      const image = UPNG.decode(new Uint8Array(bytes).buffer);
-      const frames = UPNG.toRGBA8(image);
-      if (frames.length === 0 || frames[0]!.byteLength < image.width * image.height * 4) refuse(notAPicture);
+      // The whole picture is decoded (every chunk's checksum too), so a file that only starts like a PNG is refused.
+      const image = PNG.sync.read(bytes);
+      if (image.data.length < image.width * image.height * 4) refuse(notAPicture);
       return { extension: 'png', width: image.width, height: image.height };
     } catch (error) {
       if (error instanceof Refusal) throw error;
