@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
@@ -449,5 +450,41 @@ describe('console prices', () => {
       assert.equal(reply.json.field, field);
     }
     assert.deepEqual((await staff.get('/prices')).json, rules);
+  });
+});
+
+describe('console pictures kept in a folder of their own (KESTROVA_UPLOADS_DIR)', () => {
+  const elsewhere = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-uploads-'));
+  const { server } = suiteServer({ uploadsDir: elsewhere });
+  after(() => fs.rmSync(elsewhere, { recursive: true, force: true }));
+
+  it('store an upload there and serve it at the usual address, which the app is given', async () => {
+    const staff = await newStaff(server, 'catalogue');
+    const brand = (await staff.send('POST', '/catalogue/brands', { name: 'Elsewhere' })).json.brand;
+    const inPublic = uploads();
+    const bytes = pngOf(120, 120);
+    const reply = await sendPicture(server, staff, `/catalogue/brands/${brand.id}/picture`, bytes);
+    assert.equal(reply.status, 200, reply.text);
+    const icon: string = reply.json.brand.icon;
+    assert.match(icon, /^images\/uploads\/[0-9a-f]{32}\.png$/);
+    const name = path.basename(icon);
+    assert.deepEqual(fs.readdirSync(elsewhere), [name]);
+    assert.ok(fs.readFileSync(path.join(elsewhere, name)).equals(bytes));
+    assert.deepEqual(uploads(), inPublic, 'nothing is written to the public folder');
+
+    const served = await fetch(`${server.url}/${icon}`);
+    assert.equal(served.status, 200);
+    assert.equal(served.headers.get('content-type'), 'image/png');
+    assert.ok(Buffer.from(await served.arrayBuffer()).equals(bytes));
+    const listed = (await server.get('/api/mbrand.php')).json.find(
+      (row: { brand_name: string }) => row.brand_name === 'Elsewhere',
+    );
+    assert.equal(listed.icon, `${server.url}/${icon}`);
+
+    for (const missing of [`images/uploads/${'0'.repeat(32)}.png`, 'images/uploads/..%2f..%2fpackage.json']) {
+      const reply = await request(`${server.url}/${missing}`);
+      assert.equal(reply.status, 404, missing);
+      assert.equal(reply.json.status, 'not_found');
+    }
   });
 });
