@@ -550,6 +550,21 @@ describe('the console at work on orders', () => {
       });
     }
 
+    it('never leave an order with an agent disabled while it was being assigned to them', async () => {
+      for (let round = 0; round < 5; round++) {
+        const leaving = await newStaff(server, 'agent');
+        const order = await newOrder();
+        const [assigned, disabled] = await Promise.all([
+          ops.send('POST', `/orders/${order.number}/assign`, { agentId: leaving.id }),
+          admin.send('POST', `/staff/${leaving.id}`, { disabled: true }),
+        ]);
+        assert.equal(disabled.status, 200, disabled.text);
+        const agent = (await stageOf(order.number)).agent?.username ?? null;
+        assert.equal(agent, null, `round ${round}: the assignment answered ${assigned.status}`);
+        assert.equal(disabled.json.unassigned, assigned.status === 200 ? 1 : 0);
+      }
+    });
+
     it('refuse an admin disabling themselves', async () => {
       const reply = await admin.send('POST', `/staff/${admin.id}`, { disabled: true });
       assert.equal(reply.status, 409);
