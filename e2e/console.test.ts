@@ -353,5 +353,42 @@ for (const engine of ENGINES) {
       assert.deepEqual(desk.faults, []);
       await desk.close();
     });
+
+    it("unassigns a disabled agent's open orders and tells the admin how many", async () => {
+      const { site, browser } = app;
+      const order = await serverSession(`${site}api/`, '9833333333').then((s) => s.placeOrder('1'));
+      const oneTime = (username: string, role: string) =>
+        oneTimePasswordOf(staffCommand(app, ['add', username, '--role', role]));
+      const [bossOnce, deskOnce, leaverOnce] = [
+        oneTime('boss', 'admin'),
+        oneTime('desk', 'operations'),
+        oneTime('leaver', 'agent'),
+      ];
+      await firstSignIn((await staffPage(browser, PHONE)).page, site, 'leaver', leaverOnce);
+
+      const ops = await staffPage(browser, DESK);
+      await firstSignIn(ops.page, site, 'desk', deskOnce);
+      await ops.page.goto(`${site}console/orders/${order.order_number}`);
+      await ops.page.getByLabel('Pickup agent').selectOption({ label: 'leaver' });
+      await button(ops.page, 'Assign').click();
+      await ops.page.getByText('leaver', { exact: true }).first().waitFor();
+
+      const admin = await staffPage(browser, DESK);
+      await firstSignIn(admin.page, site, 'boss', bossOnce);
+      await admin.page.getByRole('link', { name: 'Staff' }).click();
+      await button(admin.page, 'Disable leaver').click();
+      await admin.page
+        .getByRole('status')
+        .getByText(/1 open order of leaver is now unassigned/)
+        .waitFor();
+      assert.equal((await findings(admin.page, 'staff')).length, 0);
+
+      await ops.page.reload();
+      await ops.page.getByRole('heading', { name: `Order ${order.order_number}` }).waitFor();
+      await ops.page.getByText('Not assigned', { exact: true }).waitFor();
+      assert.deepEqual([...ops.faults, ...admin.faults], []);
+      await ops.close();
+      await admin.close();
+    });
   });
 }

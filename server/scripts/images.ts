@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import { Resvg } from '@resvg/resvg-js';
-import UPNG from 'upng-js';
+import { PNG } from 'pngjs';
 import { BRANDS, CITIES, brandIcon, cityIcon, modelTitle, phoneIcon, slug } from '../src/catalogue/data.ts';
 import { SERVER_DIR } from '../src/config.ts';
 import { BANNERS, bannerPicture } from './art/banner.ts';
@@ -30,9 +30,10 @@ function render(svgText: string, file: string, width: number): void {
     fitTo: { mode: 'width', value: width },
     font: { fontFiles: FONT_FILES, loadSystemFonts: false, defaultFontFamily: 'Roboto' },
   }).render();
-  // Flat art needs few colours: a 256-colour palette keeps each file a few KiB.
-  const rgba = new Uint8Array(image.pixels).buffer;
-  const png = Buffer.from(UPNG.encode([rgba], image.width, image.height, 256));
+  // The server's one PNG codec; it writes full colour only, so the files are kept small by the strongest deflate.
+  const picture = new PNG({ width: image.width, height: image.height });
+  image.pixels.copy(picture.data);
+  const png = PNG.sync.write(picture, { deflateLevel: 9 });
   const target = path.join(PUBLIC_DIR, file);
   fs.mkdirSync(path.dirname(target), { recursive: true });
   fs.writeFileSync(target, png);

@@ -2,6 +2,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type DestinationStream, pino } from 'pino';
+import { UPLOADS_FOLDER } from './catalogue/pictures.ts';
 import { type DatabaseSettings, DatabaseSettingError, readDatabaseSettings } from './db/settings.ts';
 
 /** Where the server keeps its own files: server/ in the repository. */
@@ -37,6 +38,8 @@ export interface Config {
   consoleRoot: string;
   /** The catalogue pictures, banners and content pages. */
   publicDir: string;
+  /** Where pictures uploaded in the console are written, served at /images/uploads/. */
+  uploadsDir: string;
   /** Put in front of picture and page paths; null means "from the request's Host". */
   publicUrl: string | null;
   /** Host names (Host header, port aside) the server answers for; a request naming another is refused. */
@@ -107,6 +110,7 @@ export function loadConfig(env: Env = process.env): Config {
     webRoot: path.resolve(nonEmpty(env.KESTROVA_WEB_ROOT) ?? path.join(SERVER_DIR, '..', 'dist')),
     consoleRoot: path.resolve(nonEmpty(env.KESTROVA_CONSOLE_ROOT) ?? path.join(SERVER_DIR, '..', 'console', 'dist')),
     publicDir: path.join(SERVER_DIR, 'public'),
+    uploadsDir: path.resolve(nonEmpty(env.KESTROVA_UPLOADS_DIR) ?? path.join(SERVER_DIR, 'public', UPLOADS_FOLDER)),
     publicUrl: readPublicUrl(env.KESTROVA_PUBLIC_URL),
     allowedHosts: readAllowedHosts(env),
     timeouts: readTimeouts(env),

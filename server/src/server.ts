@@ -9,6 +9,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
+import { UPLOADS_FOLDER } from './catalogue/pictures.ts';
 import { registerCatalogue } from './catalogue/routes.ts';
 import type { Config } from './config.ts';
 import { registerConsoleApi } from './console/plugin.ts';
@@ -171,6 +172,14 @@ export async function buildServer(config: Config, services: Services): Promise<F
     // The build's brotli and gzip copies beside each text file, as the client accepts them.
     preCompressed: true,
     setHeaders: webBuildHeaders(config.webRoot),
+  });
+
+  // Uploaded pictures, wherever KESTROVA_UPLOADS_DIR keeps them, at the addresses their records hold.
+  fs.mkdirSync(config.uploadsDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: config.uploadsDir,
+    prefix: `/${UPLOADS_FOLDER}/`,
+    decorateReply: false,
   });
 
   const consoleIndex = path.join(config.consoleRoot, 'index.html');

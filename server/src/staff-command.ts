@@ -53,8 +53,11 @@ async function main(args: string[]): Promise<number> {
       const reset = await resetStaffPassword(storage, null, staff.id, now);
       printOneTimePassword(reset.staff.username, reset.oneTimePassword);
     } else {
-      await updateStaff(storage, null, staff.id, { disabled: true }, now);
-      console.log(`Disabled ${staff.username}; its sessions have ended.`);
+      const { unassigned } = await updateStaff(storage, null, staff.id, { disabled: true }, now);
+      const orders = unassigned === 1 ? '1 open order is' : `${unassigned} open orders are`;
+      console.log(
+        `Disabled ${staff.username}; its sessions have ended${unassigned > 0 ? ` and ${orders} unassigned` : ''}.`,
+      );
     }
     return 0;
   } catch (error) {

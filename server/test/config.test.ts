@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import os from 'node:os';
+import path from 'node:path';
 import { describe, it } from 'node:test';
-import { ConfigError, loadConfig } from '../src/config.ts';
+import { ConfigError, SERVER_DIR, loadConfig } from '../src/config.ts';
 
 describe('settings', () => {
   const hostCases = [
@@ -72,6 +73,12 @@ describe('settings', () => {
       [7, 4, 20],
     );
     assert.throws(() => loadConfig({ KESTROVA_OTP_FAILURES_PER_NUMBER_PER_HOUR: 'many' }), ConfigError);
+  });
+
+  it('keeps uploaded pictures in the public folder unless told another', () => {
+    assert.equal(loadConfig({}).uploadsDir, path.join(SERVER_DIR, 'public', 'images', 'uploads'));
+    assert.equal(loadConfig({ KESTROVA_UPLOADS_DIR: ' /srv/kestrova/uploads ' }).uploadsDir, '/srv/kestrova/uploads');
+    assert.equal(loadConfig({ KESTROVA_UPLOADS_DIR: 'uploads' }).uploadsDir, path.resolve('uploads'));
   });
 
   it('reads the staff sign-in limits and refuses a window of no time', () => {

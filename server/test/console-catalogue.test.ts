@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import jpeg from 'jpeg-js';
-import UPNG from 'upng-js';
+import { PNG } from 'pngjs';
 import { MAX_PICTURE_BYTES, UPLOADS_FOLDER } from '../src/catalogue/pictures.ts';
 import { SERVER_DIR } from '../src/config.ts';
 import { advanceOrder } from '../src/orders/stages.ts';
@@ -14,14 +16,28 @@ import { type Reply, perfectQuoteFields, placeOrder, request, suiteServer } from
 const UPLOADS = path.join(SERVER_DIR, 'public', UPLOADS_FOLDER);
 
 export function pngOf(width: number, height: number): Buffer {
-  const pixels = new Uint8Array(width * height * 4).fill(200);
-  return Buffer.from(UPNG.encode([pixels.buffer], width, height, 0));
+  const picture = new PNG({ width, height });
+  picture.data.fill(200);
+  return PNG.sync.write(picture);
 }
 
-/** Two frames of 64 × 64, as UPNG writes an animation. */
+/** A PNG chunk: its length, type, data and checksum. */
+function chunk(type: string, data: Buffer): Buffer {
+  const typed = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const framing = Buffer.alloc(4);
+  framing.writeUInt32BE(data.length);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(zlib.crc32(typed));
+  return Buffer.concat([framing, typed, crc]);
+}
+
+/** A 64 × 64 PNG that says it is an animation of two frames: an acTL chunk right after IHDR. */
 function animatedPng(): Buffer {
-  const frame = () => new Uint8Array(64 * 64 * 4).fill(90).buffer;
-  return Buffer.from(UPNG.encode([frame(), frame()], 64, 64, 0, [100, 100]));
+  const still = pngOf(64, 64);
+  const afterHeader = 8 + 25;
+  const control = Buffer.alloc(8);
+  control.writeUInt32BE(2, 0);
+  return Buffer.concat([still.subarray(0, afterHeader), chunk('acTL', control), still.subarray(afterHeader)]);
 }
 
 function jpegOf(width: number, height: number): Buffer {
@@ -193,6 +209,9 @@ describe('console catalogue', () => {
   describe('pictures that are refused, storing nothing', () => {
     const huge = pngOf(64, 64);
     huge.writeUInt32BE(5000, 16);
+    // The last byte of the picture data's checksum, just before the 12 bytes of IEND.
+    const damaged = pngOf(160, 160);
+    damaged[damaged.length - 13] = damaged[damaged.length - 13]! ^ 0xff;
     const cases = [
       {
         name: 'a text file',
@@ -201,6 +220,7 @@ describe('console catalogue', () => {
         message: /not a picture/,
       },
       { name: 'a cut-off PNG', bytes: pngOf(160, 160).subarray(0, 60), status: 400, message: /not a picture/ },
+      { name: 'a PNG whose data fails its checksum', bytes: damaged, status: 400, message: /not a picture/ },
       {
         name: 'a broken JPEG',
         bytes: Buffer.concat([jpegOf(100, 100).subarray(0, 30)]),
@@ -430,5 +450,41 @@ describe('console prices', () => {
       assert.equal(reply.json.field, field);
     }
     assert.deepEqual((await staff.get('/prices')).json, rules);
+  });
+});
+
+describe('console pictures kept in a folder of their own (KESTROVA_UPLOADS_DIR)', () => {
+  const elsewhere = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-uploads-'));
+  const { server } = suiteServer({ uploadsDir: elsewhere });
+  after(() => fs.rmSync(elsewhere, { recursive: true, force: true }));
+
+  it('store an upload there and serve it at the usual address, which the app is given', async () => {
+    const staff = await newStaff(server, 'catalogue');
+    const brand = (await staff.send('POST', '/catalogue/brands', { name: 'Elsewhere' })).json.brand;
+    const inPublic = uploads();
+    const bytes = pngOf(120, 120);
+    const reply = await sendPicture(server, staff, `/catalogue/brands/${brand.id}/picture`, bytes);
+    assert.equal(reply.status, 200, reply.text);
+    const icon: string = reply.json.brand.icon;
+    assert.match(icon, /^images\/uploads\/[0-9a-f]{32}\.png$/);
+    const name = path.basename(icon);
+    assert.deepEqual(fs.readdirSync(elsewhere), [name]);
+    assert.ok(fs.readFileSync(path.join(elsewhere, name)).equals(bytes));
+    assert.deepEqual(uploads(), inPublic, 'nothing is written to the public folder');
+
+    const served = await fetch(`${server.url}/${icon}`);
+    assert.equal(served.status, 200);
+    assert.equal(served.headers.get('content-type'), 'image/png');
+    assert.ok(Buffer.from(await served.arrayBuffer()).equals(bytes));
+    const listed = (await server.get('/api/mbrand.php')).json.find(
+      (row: { brand_name: string }) => row.brand_name === 'Elsewhere',
+    );
+    assert.equal(listed.icon, `${server.url}/${icon}`);
+
+    for (const missing of [`images/uploads/${'0'.repeat(32)}.png`, 'images/uploads/..%2f..%2fpackage.json']) {
+      const reply = await request(`${server.url}/${missing}`);
+      assert.equal(reply.status, 404, missing);
+      assert.equal(reply.json.status, 'not_found');
+    }
   });
 });

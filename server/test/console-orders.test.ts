@@ -3,9 +3,21 @@ import { before, describe, it } from 'node:test';
 import { queuePage, queueRows } from '../src/orders/queue.ts';
 import { advanceOrder } from '../src/orders/stages.ts';
 import { type ConsoleClient, consoleSnapshot, newStaff, signInConsole } from './console-helpers.ts';
-import { type SignedIn, orderFields, perfectQuoteFields, signIn, suiteServer } from './helpers.ts';
+import { type SignedIn, orderFields, openDirect, perfectQuoteFields, signIn, suiteServer } from './helpers.ts';
 
 const BANK_ACCOUNT = '123456789012';
+/** The demo's reward rules, highest first: the amount of the first a price reaches. */
+const REWARD_TIERS = [
+  [50000, 200],
+  [25000, 100],
+  [10000, 50],
+] as const;
+const rewardTier = (price: number) => REWARD_TIERS.find(([least]) => price >= least)?.[1] ?? 0;
+/** A correction at the door that takes the perfect device down a reward tier. */
+const CORRECTED = {
+  answers: { glass_broken: 1, device_condition: 'like_below_average' },
+  quote: { glassBroken: '1', deviceCondition: 'like_below_average' },
+};
 const UPI = 'asha.rao@okbank';
 
 describe('the console at work on orders', () => {
@@ -54,6 +66,11 @@ describe('the console at work on orders', () => {
     const reply = await server.post('order_history.php', { user_id: String(seller.userId) }, { token: seller.token });
     return reply.json.find((order: { order_number: string }) => order.order_number === orderNumber);
   };
+  const rewardsOf = async (seller: SignedIn) =>
+    (await server.post('rewards.php', { user_id: String(seller.userId) }, { token: seller.token })).json;
+  const orderRow = (orderNumber: string) =>
+    openDirect(server).prepare('SELECT id, reward_amount FROM orders WHERE order_number = ?').get(orderNumber);
+  const orderId = async (orderNumber: string) => String((await orderRow(orderNumber)).id);
   const latestAudit = async (orderNumber: string) => {
     const reply = await admin.get('/audit', { orderNumber });
     return reply.json.entries[0];
@@ -335,15 +352,19 @@ describe('the console at work on orders', () => {
       assert.equal(other.status, 404);
     });
 
-    it("make an accepted price the order's, completed, as the seller sees it", async () => {
+    it("make an accepted price the order's, completed, with that price's reward, as the seller sees it", async () => {
       const quote = (await stageOf(order.number)).price;
+      const rewardBefore = (await rewardsOf(order.seller)).data[0].amount;
+      assert.equal(rewardBefore, rewardTier(quote));
       const accepted = await agent.send('POST', `/orders/${order.number}/inspection`, {
-        answers: { glass_broken: 1 },
+        answers: CORRECTED.answers,
         outcome: 'accepted',
       });
       assert.equal(accepted.status, 200, accepted.text);
-      const expected = (await server.post('mobilevalue.php', { ...perfectQuoteFields(1), glassBroken: '1' })).json.data
-        .final_price;
+      const expected = (await server.post('mobilevalue.php', { ...perfectQuoteFields(1), ...CORRECTED.quote })).json
+        .data.final_price;
+      const reward = rewardTier(expected);
+      assert.notEqual(reward, rewardBefore, 'the corrected price is of another tier');
       assert.equal(accepted.json.stage, 'completed');
       assert.equal(accepted.json.price, expected);
       assert.equal(accepted.json.quotedPrice, quote);
@@ -365,6 +386,14 @@ describe('the console at work on orders', () => {
         [entry.before.price, entry.after.price, entry.before.answers.glass_broken, entry.after.answers.glass_broken],
         [quote, expected, 0, 1],
       );
+      assert.deepEqual([entry.before.reward, entry.after.reward], [rewardBefore, reward]);
+      const rewards = await rewardsOf(order.seller);
+      assert.deepEqual(
+        rewards.data.map((row: { amount: number; r_status: string }) => [row.amount, row.r_status]),
+        [[reward, 'won']],
+      );
+      assert.equal(rewards.total_amount, reward);
+      assert.equal(Number((await orderRow(order.number)).reward_amount), reward);
       const again = await agent.send('POST', `/orders/${order.number}/inspection`, {
         answers: {},
         outcome: 'accepted',
@@ -419,6 +448,19 @@ describe('the console at work on orders', () => {
       );
       assert.equal((await historyOf(declined.seller, declined.number)).is_cancel, 1);
       assert.equal(reply.json.price, reply.json.quotedPrice, "a declined price is not the order's");
+      const cancelledBySeller = await newOrder();
+      await server.post(
+        'order_cancel.php',
+        { user_id: String(cancelledBySeller.seller.userId), order_id: await orderId(cancelledBySeller.number) },
+        { token: cancelledBySeller.seller.token },
+      );
+      assert.deepEqual(
+        [await rewardsOf(declined.seller), await rewardsOf(cancelledBySeller.seller)],
+        [[], []],
+        "a declined order's reward goes as a cancelled one's does",
+      );
+      const entry = await latestAudit(declined.number);
+      assert.equal(entry.after.reward, entry.before.reward);
     });
   });
 
@@ -459,6 +501,68 @@ describe('the console at work on orders', () => {
       ]);
       const list = await admin.get('/staff');
       assert.ok(!list.text.includes('password_hash') && !list.text.includes('salt'));
+    });
+
+    const agentChanges = [
+      { name: 'disabled', change: { disabled: true } },
+      { name: 'moved to operations', change: { role: 'operations' } },
+    ];
+    for (const { name, change } of agentChanges) {
+      it(`unassign the open orders of an agent ${name}, each audited, and say how many`, async () => {
+        const leaving = await newStaff(server, 'agent');
+        const assignTo = async (orderNumber: string) => {
+          const reply = await ops.send('POST', `/orders/${orderNumber}/assign`, { agentId: leaving.id });
+          assert.equal(reply.status, 200, reply.text);
+        };
+        const placed = await newOrder();
+        await assignTo(placed.number);
+        const onPickup = await newOrder();
+        await move(ops, onPickup.number, 'placed', 'processing');
+        await assignTo(onPickup.number);
+        await move(ops, onPickup.number, 'processing', 'on_pickup');
+        const completed = await newOrder();
+        await move(ops, completed.number, 'placed', 'processing');
+        await assignTo(completed.number);
+        await move(ops, completed.number, 'processing', 'on_pickup');
+        await leaving.send('POST', `/orders/${completed.number}/inspection`, { answers: {}, outcome: 'accepted' });
+        const cancelled = await newOrder();
+        await assignTo(cancelled.number);
+        await ops.send('POST', `/orders/${cancelled.number}/cancel`, { from: 'placed', reason: 'Seller unreachable' });
+
+        const reply = await admin.send('POST', `/staff/${leaving.id}`, change);
+        assert.equal(reply.status, 200, reply.text);
+        assert.equal(reply.json.unassigned, 2);
+        const agentOf = async (orderNumber: string) => (await stageOf(orderNumber)).agent?.username ?? null;
+        assert.deepEqual(
+          await Promise.all([placed, onPickup, completed, cancelled].map((order) => agentOf(order.number))),
+          [null, null, leaving.username, leaving.username],
+          'finished orders keep the agent who had them',
+        );
+        for (const order of [placed, onPickup]) {
+          const entry = await latestAudit(order.number);
+          assert.deepEqual(
+            [entry.action, entry.actor.id, entry.before, entry.after],
+            ['order.assign', admin.id, { agent: leaving.username }, { agent: null }],
+          );
+        }
+        const again = await admin.send('POST', `/staff/${leaving.id}`, { disabled: false, role: 'agent' });
+        assert.equal(again.json.unassigned, 0);
+      });
+    }
+
+    it('never leave an order with an agent disabled while it was being assigned to them', async () => {
+      for (let round = 0; round < 5; round++) {
+        const leaving = await newStaff(server, 'agent');
+        const order = await newOrder();
+        const [assigned, disabled] = await Promise.all([
+          ops.send('POST', `/orders/${order.number}/assign`, { agentId: leaving.id }),
+          admin.send('POST', `/staff/${leaving.id}`, { disabled: true }),
+        ]);
+        assert.equal(disabled.status, 200, disabled.text);
+        const agent = (await stageOf(order.number)).agent?.username ?? null;
+        assert.equal(agent, null, `round ${round}: the assignment answered ${assigned.status}`);
+        assert.equal(disabled.json.unassigned, assigned.status === 200 ? 1 : 0);
+      }
     });
 
     it('refuse an admin disabling themselves', async () => {

@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { CompiledQuery } from 'kysely';
 import { adminQuery } from '../scripts/postgres.ts';
 import { SERVER_DIR, type Config } from '../src/config.ts';
+import { UPLOADS_FOLDER } from '../src/catalogue/pictures.ts';
 import { migrate } from '../src/db/migrate.ts';
 import { CACHED_TABLES } from '../src/db/migrations/change-notices.ts';
 import type { DatabaseSettings } from '../src/db/settings.ts';
@@ -60,6 +61,8 @@ interface StartOptions {
   /** A stand-in console build (a page and one hashed script) served at /console/. */
   consoleBuild?: boolean;
   publicUrl?: string | null;
+  /** Where uploaded pictures go; the public folder's images/uploads unless given. */
+  uploadsDir?: string;
   trustedProxyHops?: number;
   timeouts?: Config['timeouts'];
   maxConnectionsPerClient?: number;
@@ -178,6 +181,7 @@ export async function startServer(options: StartOptions = {}): Promise<TestServe
     webRoot,
     consoleRoot,
     publicDir: path.join(SERVER_DIR, 'public'),
+    uploadsDir: options.uploadsDir ?? path.join(SERVER_DIR, 'public', UPLOADS_FOLDER),
     publicUrl: options.publicUrl ?? null,
     allowedHosts: options.allowedHosts ?? [
       '127.0.0.1',

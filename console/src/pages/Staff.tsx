@@ -9,6 +9,9 @@ import { ROLES, type Role, type Staff, type StaffAccount } from '../types';
 import { ActionButton, Field, Loading, Refusal, when } from '../ui';
 
 type OneTime = { username: string; password: string };
+/** The orders an agent who can no longer do pickups left unassigned. */
+type Unassigned = { username: string; count: number };
+type Updated = { staff: StaffAccount; unassigned: number };
 
 export function StaffPage({ self }: { self: Staff }) {
   const { loaded, retry, set } = useLoad(
@@ -16,6 +19,12 @@ export function StaffPage({ self }: { self: Staff }) {
     'staff',
   );
   const [oneTime, setOneTime] = useState<OneTime | null>(null);
+  const [unassigned, setUnassigned] = useState<Unassigned | null>(null);
+
+  const updated = ({ staff: account, unassigned: count }: Updated) => {
+    replace(account);
+    setUnassigned(count > 0 ? { username: account.username, count } : null);
+  };
 
   const replace = (account: StaffAccount) => {
     if (loaded.state !== 'ok') return;
@@ -34,7 +43,7 @@ export function StaffPage({ self }: { self: Staff }) {
       id: 'role',
       header: 'Role',
       accessorFn: (row) => row.role,
-      cell: ({ row }) => <RoleChoice account={row.original} self={self} onSaved={replace} />,
+      cell: ({ row }) => <RoleChoice account={row.original} self={self} onSaved={updated} />,
     },
     {
       id: 'state',
@@ -61,7 +70,7 @@ export function StaffPage({ self }: { self: Staff }) {
         <AccountActions
           account={row.original}
           self={self}
-          onSaved={replace}
+          onSaved={updated}
           onPassword={setOneTime}
         />
       ),
@@ -82,6 +91,18 @@ export function StaffPage({ self }: { self: Staff }) {
           </p>
           <button type="button" onClick={() => setOneTime(null)}>
             Done, hide it
+          </button>
+        </div>
+      )}
+      {unassigned && (
+        <div class="notice" role="status">
+          <p>
+            {unassigned.count === 1 ? '1 open order' : `${unassigned.count} open orders`} of{' '}
+            <strong>{unassigned.username}</strong> {unassigned.count === 1 ? 'is' : 'are'} now
+            unassigned: give {unassigned.count === 1 ? 'it' : 'them'} to another agent in Orders.
+          </p>
+          <button type="button" onClick={() => setUnassigned(null)}>
+            Hide this
           </button>
         </div>
       )}
@@ -165,7 +186,7 @@ function RoleChoice({
 }: {
   account: StaffAccount;
   self: Staff;
-  onSaved: (account: StaffAccount) => void;
+  onSaved: (updated: Updated) => void;
 }) {
   const [role, setRole] = useState<Role>(account.role);
   const action = useAction();
@@ -176,9 +197,9 @@ function RoleChoice({
       onSubmit={async (e) => {
         e.preventDefault();
         const result = await action.run(() =>
-          call<{ staff: StaffAccount }>('POST', `staff/${account.id}`, { role }),
+          call<Updated>('POST', `staff/${account.id}`, { role }),
         );
-        if (result?.kind === 'ok') onSaved(result.data.staff);
+        if (result?.kind === 'ok') onSaved(result.data);
       }}
     >
       <Field label={`Role of ${account.username}`}>
@@ -204,7 +225,7 @@ function AccountActions({
 }: {
   account: StaffAccount;
   self: Staff;
-  onSaved: (account: StaffAccount) => void;
+  onSaved: (updated: Updated) => void;
   onPassword: (oneTime: OneTime) => void;
 }) {
   const action = useAction();
@@ -216,11 +237,11 @@ function AccountActions({
         pending={action.pending}
         onClick={async () => {
           const result = await action.run(() =>
-            call<{ staff: StaffAccount }>('POST', `staff/${account.id}`, {
+            call<Updated>('POST', `staff/${account.id}`, {
               disabled: !account.disabled,
             }),
           );
-          if (result?.kind === 'ok') onSaved(result.data.staff);
+          if (result?.kind === 'ok') onSaved(result.data);
         }}
       >
         {account.disabled ? `Enable ${account.username}` : `Disable ${account.username}`}

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import jpeg from 'jpeg-js';
-import UPNG from 'upng-js';
+import { PNG } from 'pngjs';
 import { Refusal } from '../http/refusal.ts';
 
 /** The app shows pictures at about 160 px; a phone photo of 2 MB is more than any needs. */
@@ -10,7 +10,7 @@ export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
 export const MIN_PICTURE_SIDE = 64;
 export const MAX_PICTURE_SIDE = 2048;
 
-/** Where uploaded pictures go, inside the public folder, under the address the app loads them from. */
+/** The address under which uploaded pictures are served (and the folder of the public one they go to by default). */
 export const UPLOADS_FOLDER = 'images/uploads';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -51,9 +51,9 @@ export function checkPicture(bytes: Buffer): CheckedPicture {
     // Each frame of an animated PNG unpacks to its full size: thousands fit in 2 MB.
     if (isAnimatedPng(bytes)) refuse('An animated picture cannot be used: send a still PNG or JPEG image.');
     try {
-      const image = UPNG.decode(new Uint8Array(bytes).buffer);
-      const frames = UPNG.toRGBA8(image);
-      if (frames.length === 0 || frames[0]!.byteLength < image.width * image.height * 4) refuse(notAPicture);
+      // The whole picture is decoded (every chunk's checksum too), so a file that only starts like a PNG is refused.
+      const image = PNG.sync.read(bytes);
+      if (image.data.length < image.width * image.height * 4) refuse(notAPicture);
       return { extension: 'png', width: image.width, height: image.height };
     } catch (error) {
       if (error instanceof Refusal) throw error;
@@ -94,22 +94,23 @@ export function pictureTooLargeMessage(): string {
 }
 
 /**
- * Checks the bytes and writes them under a new random name in the public
- * folder's uploads; returns the path the icon columns keep. The name is made
- * here, never taken from the client, so it cannot reach outside the folder
- * nor replace another picture (the file is created exclusively).
+ * Checks the bytes and writes them under a new random name in the uploads
+ * folder; returns the path the icon columns keep (its address under the
+ * site). The name is made here, never taken from the client, so it cannot
+ * reach outside the folder nor replace another picture (the file is created
+ * exclusively).
  */
-export async function storePicture(publicDir: string, bytes: Buffer): Promise<string> {
+export async function storePicture(uploadsDir: string, bytes: Buffer): Promise<string> {
   const { extension } = checkPicture(bytes);
-  const folder = path.join(publicDir, UPLOADS_FOLDER);
-  await fs.mkdir(folder, { recursive: true });
+  await fs.mkdir(uploadsDir, { recursive: true });
   const name = `${crypto.randomBytes(16).toString('hex')}.${extension}`;
-  await fs.writeFile(path.join(folder, name), bytes, { flag: 'wx' });
+  await fs.writeFile(path.join(uploadsDir, name), bytes, { flag: 'wx' });
   return `${UPLOADS_FOLDER}/${name}`;
 }
 
 /** Removes a stored upload whose record could not be saved. */
-export async function removePicture(publicDir: string, relative: string): Promise<void> {
-  if (!relative.startsWith(`${UPLOADS_FOLDER}/`)) return;
-  await fs.rm(path.join(publicDir, relative), { force: true });
+export async function removePicture(uploadsDir: string, relative: string): Promise<void> {
+  const name = relative.startsWith(`${UPLOADS_FOLDER}/`) ? relative.slice(UPLOADS_FOLDER.length + 1) : '';
+  if (name === '' || name.includes('/')) return;
+  await fs.rm(path.join(uploadsDir, name), { force: true });
 }

@@ -193,7 +193,7 @@ export function registerCatalogueRoutes(routes: ConsoleRoutes, context: Context)
             field: 'picture',
           });
         }
-        const icon = await storePicture(config.publicDir, request.body);
+        const icon = await storePicture(config.uploadsDir, request.body);
         try {
           const row =
             kind === 'brands'
@@ -201,7 +201,7 @@ export function registerCatalogueRoutes(routes: ConsoleRoutes, context: Context)
               : await changeModel(storage, staff.id, rowId(params), { icon }, now);
           return changed({ [kind === 'brands' ? 'brand' : 'model']: withUrl(request)(row) });
         } catch (error) {
-          await removePicture(config.publicDir, icon);
+          await removePicture(config.uploadsDir, icon);
           throw error;
         }
       },

@@ -29,7 +29,8 @@ export function registerStaffRoutes(routes: ConsoleRoutes, context: Context): vo
 
   routes.route('POST', '/staff/:id', 'staff', async ({ staff, params, body, now }) => {
     const change = { role: body.raw('role'), disabled: body.raw('disabled') };
-    return { staff: accountView(await updateStaff(storage, staff.id, staffId(params), change, now)) };
+    const updated = await updateStaff(storage, staff.id, staffId(params), change, now);
+    return { staff: accountView(updated.staff), unassigned: updated.unassigned };
   });
 
   routes.route('POST', '/staff/:id/password', 'staff', async ({ staff, params, now }) => {

@@ -37,7 +37,8 @@ export interface PlacedOrder {
   bonusAmount: number;
 }
 
-async function rewardFor(db: Db, finalPrice: number): Promise<number> {
+/** The reward tier of a price: the amount of the highest rule the price reaches, else 0. */
+export async function rewardFor(db: Db, finalPrice: number): Promise<number> {
   const rule = await db
     .selectFrom('reward_rules')
     .select('amount')

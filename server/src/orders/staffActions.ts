@@ -5,6 +5,7 @@ import { Refusal, notFound } from '../http/refusal.ts';
 import { quote } from '../pricing/quote.ts';
 import { type ActorId, recordAudit } from '../staff/audit.ts';
 import { type AnswerValues, correctedAnswers, deviceAnswers, pickAnswers } from './answers.ts';
+import { rewardFor } from './place.ts';
 import { type Stage, STAGES } from './stages.ts';
 
 const NOT_MOVABLE = (why: string) => new Refusal(409, 'not_movable', why);
@@ -139,6 +140,8 @@ export async function assignAgent(
             .selectFrom('staff')
             .select(['id', 'username', 'role', 'disabled'])
             .where('id', '=', agentId)
+            // Held until the end, so an agent being disabled meanwhile waits and then unassigns this order too.
+            .$if(storage.engine === 'postgres', (query) => query.forShare())
             .executeTakeFirst();
     if (agent !== null && (agent === undefined || agent.role !== 'agent' || agent.disabled === 1)) {
       throw new Refusal(400, 'invalid', 'Choose an active pickup agent.', { field: 'agentId' });
@@ -164,6 +167,41 @@ export async function assignAgent(
       now,
     );
   });
+}
+
+/**
+ * Takes a pickup agent's open orders (neither completed nor cancelled) off
+ * them, each in the audit log, when the account is disabled or leaves the
+ * agent role; run in that change's transaction. Gives how many.
+ */
+export async function unassignOrdersOf(
+  trx: Trx,
+  actor: ActorId,
+  agent: { id: number; username: string },
+  now: number,
+): Promise<number> {
+  const open = await trx
+    .updateTable('orders')
+    .set({ assigned_agent_id: null })
+    .where('assigned_agent_id', '=', agent.id)
+    .where('is_cancel', '=', 0)
+    .where('stage', '!=', 'completed')
+    .returning('order_number')
+    .execute();
+  for (const { order_number } of open) {
+    await recordAudit(
+      trx,
+      {
+        actor,
+        action: 'order.assign',
+        target: { type: 'order', id: order_number },
+        before: { agent: agent.username },
+        after: { agent: null },
+      },
+      now,
+    );
+  }
+  return open.length;
 }
 
 /** An agent's own order on pickup; another's, or one not assigned, reads as one that does not exist. */
@@ -199,6 +237,27 @@ export async function inspectionPrice(
   return { price: priced.finalPrice, quotedPrice: order.quoted_price ?? order.final_price, answers };
 }
 
+/** The order's own reward row follows its reward: changed, made, or gone at 0, as placing would leave it. */
+async function setOrderReward(trx: Trx, order: OrderRecord, reward: number, now: number): Promise<void> {
+  if (reward === order.reward_amount) return;
+  if (reward === 0) {
+    await trx.deleteFrom('rewards').where('order_id', '=', order.id).where('kind', '=', 'order').execute();
+    return;
+  }
+  const changed = await trx
+    .updateTable('rewards')
+    .set({ amount: reward })
+    .where('order_id', '=', order.id)
+    .where('kind', '=', 'order')
+    .executeTakeFirst();
+  if (Number(changed.numUpdatedRows) === 0) {
+    await trx
+      .insertInto('rewards')
+      .values({ user_id: order.user_id, order_id: order.id, kind: 'order', amount: reward, created_at: now })
+      .execute();
+  }
+}
+
 /**
  * The outcome at the door. Accepted: the corrected answers and their price
  * become the order's (the quote is kept as quoted_price) and it is completed.
@@ -227,8 +286,17 @@ export async function recordInspection(
       inspection_outcome: input.outcome,
       inspection_price: price,
     };
-    const before = { stage: order.stage, price: order.final_price, answers: pickAnswers(order) };
+    const before = {
+      stage: order.stage,
+      price: order.final_price,
+      reward: order.reward_amount,
+      answers: pickAnswers(order),
+    };
+    // The accepted price is the order's from now on, so its reward is that price's tier.
+    // A declined order is cancelled, and a cancelled order's reward is left as a seller's cancel leaves it.
+    const reward = input.outcome === 'accepted' ? await rewardFor(trx, price) : order.reward_amount;
     if (input.outcome === 'accepted') {
+      await setOrderReward(trx, order, reward, now);
       await trx
         .updateTable('orders')
         .set({
@@ -236,6 +304,7 @@ export async function recordInspection(
           ...inspection,
           quoted_price: order.quoted_price ?? order.final_price,
           final_price: price,
+          reward_amount: reward,
           stage: 'completed',
           stage_changed_at: now,
           completed_at: now,
@@ -258,8 +327,16 @@ export async function recordInspection(
         before,
         after:
           input.outcome === 'accepted'
-            ? { outcome: 'accepted', stage: 'completed', price, answers }
-            : { outcome: 'declined', stage: order.stage, cancelled: true, reason: input.reason, price, answers },
+            ? { outcome: 'accepted', stage: 'completed', price, reward, answers }
+            : {
+                outcome: 'declined',
+                stage: order.stage,
+                cancelled: true,
+                reason: input.reason,
+                price,
+                reward,
+                answers,
+              },
       },
       now,
     );

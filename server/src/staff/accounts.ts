@@ -1,5 +1,6 @@
 import type { Db, Storage, Trx } from '../db/storage.ts';
 import { Refusal, invalid, notFound } from '../http/refusal.ts';
+import { unassignOrdersOf } from '../orders/staffActions.ts';
 import { type ActorId, recordAudit } from './audit.ts';
 import { type SignInLimits, countAttempt, forgiveAttempt } from './limits.ts';
 import { dummyHash, hashPassword, oneTimePassword, passwordProblem, verifyPassword } from './passwords.ts';
@@ -177,14 +178,19 @@ export async function resetStaffPassword(
   return { staff, oneTimePassword: password };
 }
 
-/** Changes an account's role or disables it (which ends its sessions) or enables it again. */
+/**
+ * Changes an account's role or disables it (which ends its sessions) or
+ * enables it again. A pickup agent who can no longer do pickups leaves their
+ * open orders unassigned, for operations to give to another; `unassigned`
+ * says how many.
+ */
 export async function updateStaff(
   storage: Storage,
   actor: ActorId,
   staffId: number,
   change: { role?: unknown; disabled?: unknown },
   now: number,
-): Promise<StaffAccount> {
+): Promise<{ staff: StaffAccount; unassigned: number }> {
   const role = change.role === undefined ? undefined : readRole(change.role);
   if (change.disabled !== undefined && typeof change.disabled !== 'boolean') {
     throw new Refusal(400, 'invalid', 'disabled must be true or false.', { field: 'disabled' });
@@ -204,6 +210,8 @@ export async function updateStaff(
       .where('id', '=', staffId)
       .execute();
     if (after.disabled) await endSessionsOf(trx, staffId);
+    const doesPickups = after.role === 'agent' && !after.disabled;
+    const unassigned = doesPickups ? 0 : await unassignOrdersOf(trx, actor, after, now);
     await recordAudit(
       trx,
       {
@@ -215,7 +223,7 @@ export async function updateStaff(
       },
       now,
     );
-    return after;
+    return { staff: after, unassigned };
   });
 }
 
