@@ -14,15 +14,7 @@ import autocannon, { type Result } from 'autocannon';
 import pg from 'pg';
 import { adminQuery, startThrowawayPostgres } from './postgres.ts';
 import { buildServer, startFleet } from './fleet.ts';
-import {
-  BEHIND_BALANCER,
-  LOAD_OTP,
-  QUOTE_FIELDS,
-  offeredSlots,
-  orderForm,
-  post,
-  signInSellers,
-} from './sellers.ts';
+import { BEHIND_BALANCER, LOAD_OTP, QUOTE_FIELDS, offeredSlots, orderForm, post, signInSellers } from './sellers.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
