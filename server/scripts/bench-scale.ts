@@ -14,15 +14,7 @@ import autocannon, { type Result } from 'autocannon';
 import pg from 'pg';
 import { adminQuery, startThrowawayPostgres } from './postgres.ts';
 import { buildServer, startFleet } from './fleet.ts';
-import {
-  BEHIND_BALANCER,
-  LOAD_OTP,
-  QUOTE_FIELDS,
-  orderForm,
-  post,
-  signInSellers,
-  tomorrowsFirstSlot,
-} from './sellers.ts';
+import { BEHIND_BALANCER, LOAD_OTP, QUOTE_FIELDS, offeredSlots, orderForm, post, signInSellers } from './sellers.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
@@ -122,9 +114,14 @@ try {
     try {
       const sellers = await signInSellers(fleet.url, SELLERS, run * 10 + processes);
       const quoted = await post(fleet.url, 'mobilevalue.php', QUOTE_FIELDS);
-      const form = orderForm(quoted.json.data.final_price, await tomorrowsFirstSlot(fleet.url));
+      // Each slot takes 1,000 pickups by default, fewer than a run places: the cap is lifted as the
+      // hourly bound is, and the orders spread over every offered slot as sellers' choices would.
+      await adminQuery(url.toString(), 'UPDATE pickup_slots SET max_pickups = 1000000');
+      const forms = (await offeredSlots(fleet.url)).map((pickup) =>
+        new URLSearchParams(orderForm(quoted.json.data.final_price, pickup)).toString(),
+      );
       const plan = path.join(dir, `plan-${processes}.json`);
-      fs.writeFileSync(plan, JSON.stringify({ sellers, form: new URLSearchParams(form).toString() }));
+      fs.writeFileSync(plan, JSON.stringify({ sellers, forms }));
       process.env.BENCH_ORDER_PLAN = plan;
       for (const target of TARGETS.filter((candidate) => ONLY === undefined || ONLY.includes(candidate.name))) {
         await load(fleet.url, target, 2); // warm-up

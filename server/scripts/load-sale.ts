@@ -22,6 +22,7 @@ import {
   LOAD_OTP,
   PAYOUT_FIELDS,
   QUOTE_FIELDS,
+  offeredPickups,
   orderForm,
   sellerAddress,
   sellerMobile,
@@ -118,13 +119,12 @@ async function walkSellers(url: string, first: number, count: number, deadline: 
     await think();
     const slots = await call('timeslot.php', {}, from);
     if (slots === null) return;
-    const tomorrow = slots.data.find((day: { pick_date_text: string }) => day.pick_date_text.startsWith('Tomorrow'));
+    // Sellers choose among the offered slots, so no slot fills up to its cap (1,000 by default).
+    const offered = offeredPickups(slots.data);
     await think();
-    const form = orderForm(
-      quoted.data.final_price,
-      { date: tomorrow.pick_date_value, slot: tomorrow.time_slot[0].time_text },
-      address,
-    );
+    const pickup = offered[crypto.randomInt(offered.length)];
+    if (pickup === undefined) throw new Error('timeslot.php offered no slot');
+    const form = orderForm(quoted.data.final_price, pickup, address);
     // One key for this review, as the app makes it.
     const key = { ...user, 'idempotency-key': crypto.randomUUID() };
     const placed = await call('orderplace.php', { user_id: userId, ...form }, key);

@@ -9,6 +9,8 @@ let next = crypto.randomInt(plan.sellers.length);
 
 module.exports = function setupRequest(request) {
   const seller = plan.sellers[next];
+  // Each seller keeps one pickup slot of those offered.
+  const form = plan.forms[next % plan.forms.length];
   next = (next + 1) % plan.sellers.length;
   return {
     ...request,
@@ -18,6 +20,6 @@ module.exports = function setupRequest(request) {
       'idempotency-key': crypto.randomUUID(),
       'x-forwarded-for': seller.address,
     },
-    body: `user_id=${seller.userId}&${plan.form}`,
+    body: `user_id=${seller.userId}&${form}`,
   };
 };

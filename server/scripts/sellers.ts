@@ -130,11 +130,20 @@ export interface Pickup {
   slot: string;
 }
 
-/** The first slot of tomorrow, as timeslot.php offers it. */
-export async function tomorrowsFirstSlot(url: string): Promise<Pickup> {
+interface OfferedDay {
+  pick_date_value: string;
+  time_slot: { time_text: string }[];
+}
+
+/** Every day and slot of timeslot.php's reply, as a seller may choose them. */
+export function offeredPickups(days: OfferedDay[]): Pickup[] {
+  return days.flatMap((day) => day.time_slot.map((slot) => ({ date: day.pick_date_value, slot: slot.time_text })));
+}
+
+/** Every slot timeslot.php offers now. */
+export async function offeredSlots(url: string): Promise<Pickup[]> {
   const slots = await post(url, 'timeslot.php', {});
-  const tomorrow = slots.json.data.find((day: { pick_date_text: string }) => day.pick_date_text.startsWith('Tomorrow'));
-  return { date: tomorrow.pick_date_value, slot: tomorrow.time_slot[0].time_text };
+  return offeredPickups(slots.json.data);
 }
 
 /** orderplace.php's form as the app sends it, all but user_id, for the quoted price and the pickup. */

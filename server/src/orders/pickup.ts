@@ -1,5 +1,7 @@
-import { sql } from 'kysely';
+import { type ExpressionBuilder, sql } from 'kysely';
+import { cached } from '../db/cache.ts';
 import type { Db, Storage, Trx } from '../db/storage.ts';
+import type { Tables } from '../db/tables.ts';
 import { Refusal } from '../http/refusal.ts';
 import { clockText, dayLabel, localDay, localMinuteOfDay } from '../time.ts';
 
@@ -118,14 +120,59 @@ const slotFull = () => new Refusal(409, 'slot_unavailable', 'This pickup time ha
  * slot's lock is held until the order commits, so parallel orders never take
  * more than the cap.
  */
-export async function takePickupSlot(storage: Storage, trx: Trx, day: string, slot: string): Promise<void> {
-  const slots = await trx.selectFrom('pickup_slots').select(['start_minute', 'end_minute', 'max_pickups']).execute();
-  const found = slots.find((row) => slotText(row) === slot);
-  if (found === undefined) return;
+export async function takePickupSlot(
+  storage: Storage,
+  trx: Trx,
+  day: string,
+  slot: string,
+  read?: SlotReading,
+): Promise<void> {
   const taken = async () => (await bookedPickups(trx, [day])).get(`${day} ${slot}`) ?? 0;
-  const seen = await taken();
-  if (seen >= found.max_pickups) throw slotFull();
-  if (seen + (await concurrentWriters(storage, trx)) < found.max_pickups) return;
+  let reading = read;
+  if (reading === undefined) {
+    const slots = await trx.selectFrom('pickup_slots').select(['start_minute', 'end_minute', 'max_pickups']).execute();
+    const found = slots.find((row) => slotText(row) === slot);
+    reading = { max: found?.max_pickups ?? null, seen: found === undefined ? 0 : await taken() };
+  }
+  const { max, seen } = reading;
+  if (max === null) return;
+  if (seen >= max) throw slotFull();
+  if (seen + (await concurrentWriters(storage, trx)) < max) return;
   await storage.lock(trx, slotLock(day, slot));
-  if ((await taken()) >= found.max_pickups) throw slotFull();
+  if ((await taken()) >= max) throw slotFull();
+}
+
+/** A slot's cap (null: no such slot) and its standing orders, read in the order's transaction. */
+export interface SlotReading {
+  max: number | null;
+  seen: number;
+}
+
+/**
+ * The slot's cap and standing orders as two sub-selects, so the order's
+ * transaction reads them in a statement it makes anyway. The slot is found by
+ * its text in the cached slots (staff changes reach the cache); its cap and
+ * count are read fresh.
+ */
+export async function slotReadingColumns(db: Db, day: string, slot: string) {
+  const slots = await cached(db, 'pickup slots', () =>
+    db.selectFrom('pickup_slots').select(['start_minute', 'end_minute']).execute(),
+  );
+  const found = slots.find((row) => slotText(row) === slot);
+  if (found === undefined) return null;
+  return (eb: ExpressionBuilder<Tables, never>) => [
+    eb
+      .selectFrom('pickup_slots')
+      .select('max_pickups')
+      .where('start_minute', '=', found.start_minute)
+      .where('end_minute', '=', found.end_minute)
+      .as('slot_max'),
+    eb
+      .selectFrom('orders')
+      .select((count) => count.fn.countAll<number | string>().as('n'))
+      .where('pickup_date', '=', day)
+      .where('pickup_time_slot', '=', slot)
+      .where('is_cancel', '=', 0)
+      .as('slot_seen'),
+  ];
 }

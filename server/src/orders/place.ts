@@ -11,7 +11,9 @@ import { compactDay } from '../time.ts';
 import type { AddressFields, PayoutFields } from '../users/validation.ts';
 import { takeHeldCode, userOrdersLock } from './codes.ts';
 import { takeCouponUse } from './coupons.ts';
-import { pickupDays, takePickupSlot } from './pickup.ts';
+import { type SlotReading, pickupDays, slotReadingColumns, takePickupSlot } from './pickup.ts';
+
+type SlotColumns = NonNullable<Awaited<ReturnType<typeof slotReadingColumns>>>;
 
 export interface OrderInput {
   userId: number;
@@ -267,15 +269,17 @@ export async function placeOrder(
   const sale = await judgeSale(storage.db, input, now);
   const day = compactDay(now);
   const offset = storage.engine === 'postgres' && !(sale instanceof Refusal) ? await dayOffset(storage, day) : null;
+  const slotColumns =
+    sale instanceof Refusal ? null : await slotReadingColumns(storage.db, input.pickupDate, input.pickupSlot);
   return storage.transaction(async (trx) => {
     await storage.lock(trx, userOrdersLock(input.userId));
     const hash = requestHash(input);
     const earlier = await earlierOrder(trx, input, hash, now);
     if (earlier !== null) return earlier;
-    const value = await checkHourlyOrders(trx, input.userId, now, ordersPerHour, offset !== null);
+    const checked = await checkHourlyOrders(trx, input.userId, now, ordersPerHour, offset !== null, slotColumns);
     if (sale instanceof Refusal) throw sale;
-    const sequence = offset !== null && value !== null ? { offset, value } : null;
-    return storeOrder(storage, trx, input, { ...sale, hash, day, sequence }, now);
+    const sequence = offset !== null && checked.value !== null ? { offset, value: checked.value } : null;
+    return storeOrder(storage, trx, input, { ...sale, hash, day, sequence, slot: checked.slot }, now);
   });
 }
 
@@ -287,7 +291,9 @@ const HOUR_MS = 60 * 60 * 1000;
  * Refuses an order beyond the seller's hourly number. Cancelled orders count
  * too, or placing and cancelling would have no bound. Judged under the
  * user's order lock, so parallel orders at any process are counted. Gives
- * order_sequence's next value when asked for it (PostgreSQL), else null.
+ * order_sequence's next value when asked for it (PostgreSQL), else null, and
+ * the pickup slot's reading when its columns are given: one round trip for
+ * all three.
  */
 async function checkHourlyOrders(
   db: Trx,
@@ -295,7 +301,8 @@ async function checkHourlyOrders(
   now: number,
   ordersPerHour: number,
   takeNumber: boolean,
-): Promise<number | null> {
+  slotColumns: SlotColumns | null,
+): Promise<{ value: number | null; slot: SlotReading | undefined }> {
   // The oldest of the last `ordersPerHour` orders: inside the hour, the seller is at the bound.
   // On PostgreSQL the order number's sequence value comes in the same round trip.
   const row = await db
@@ -309,11 +316,17 @@ async function checkHourlyOrders(
         .limit(1)
         .as('oldest'),
       (takeNumber ? sql<number | null>`nextval('order_sequence')` : sql<number | null>`NULL`).as('value'),
+      ...(slotColumns === null ? [sql<null>`NULL`.as('slot_max'), sql<null>`NULL`.as('slot_seen')] : slotColumns(eb)),
     ])
     .executeTakeFirstOrThrow();
   const oldest = row.oldest === null ? null : Number(row.oldest);
-  if (ordersPerHour > 0 && (oldest === null || oldest <= now - HOUR_MS))
-    return row.value === null ? null : Number(row.value);
+  if (ordersPerHour > 0 && (oldest === null || oldest <= now - HOUR_MS)) {
+    const slot =
+      slotColumns === null
+        ? undefined
+        : { max: row.slot_max === null ? null : Number(row.slot_max), seen: Number(row.slot_seen ?? 0) };
+    return { value: row.value === null ? null : Number(row.value), slot };
+  }
   const retryAfter = Math.max(1, Math.ceil(((oldest ?? now) + HOUR_MS - now) / 1000));
   const minutes = Math.ceil(retryAfter / 60);
   throw new Refusal(
@@ -330,12 +343,17 @@ async function storeOrder(
   storage: Storage,
   db: Trx,
   input: OrderInput,
-  sale: Sale & { hash: string; day: string; sequence: { offset: number; value: number } | null },
+  sale: Sale & {
+    hash: string;
+    day: string;
+    sequence: { offset: number; value: number } | null;
+    slot: SlotReading | undefined;
+  },
   now: number,
 ): Promise<PlacedOrder> {
   const { userId, answers, address, payout, pickupDate, pickupSlot, referralCode } = input;
   const { variant, finalPrice, rewardAmount, hash } = sale;
-  await takePickupSlot(storage, db, pickupDate, pickupSlot);
+  await takePickupSlot(storage, db, pickupDate, pickupSlot, sale.slot);
   const bonus = await takeHeldCode(storage, db, userId, referralCode, now);
   await takeCouponUse(storage, db, bonus, now);
   const orderNumber = await nextOrderNumber(db, sale.day, sale.sequence);
