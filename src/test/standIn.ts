@@ -74,6 +74,11 @@ export async function startStandIn({
         KESTROVA_FIXED_OTP: TEST_OTP,
         KESTROVA_WEB_ROOT: webRoot ?? path.join(dir, 'no-web-build'),
         KESTROVA_CONSOLE_ROOT: consoleRoot ?? path.join(dir, 'no-console-build'),
+        // Node's fetch keeps a connection a second or two less than the server's keep-alive hint; on a
+        // loaded machine its timer can fire late, and a request then goes out on a connection
+        // the server is closing (a reset, shown as a fault). A long keep-alive leaves no such gap
+        // within a test file.
+        KESTROVA_KEEP_ALIVE_TIMEOUT: '50',
         ...env,
       },
       stdio: ['pipe', 'pipe', 'pipe'],
