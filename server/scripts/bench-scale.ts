@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import autocannon, { type Result } from 'autocannon';
 import pg from 'pg';
 import { adminQuery, startThrowawayPostgres } from './postgres.ts';
+import { CostMeter, describeCosts, postmasterPid } from './database-costs.ts';
 import { buildServer, startFleet } from './fleet.ts';
 import { BEHIND_BALANCER, LOAD_OTP, QUOTE_FIELDS, offeredSlots, orderForm, post, signInSellers } from './sellers.ts';
 
@@ -91,7 +92,7 @@ interface Row {
 
 const run = Date.now() % 1000;
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-bench-scale-'));
-const database = await startThrowawayPostgres({ durable: true });
+const database = await startThrowawayPostgres({ durable: true, statementStatistics: true });
 const rows: Row[] = [];
 const stored: string[] = [];
 try {
@@ -125,9 +126,16 @@ try {
       process.env.BENCH_ORDER_PLAN = plan;
       for (const target of TARGETS.filter((candidate) => ONLY === undefined || ONLY.includes(candidate.name))) {
         await load(fleet.url, target, 2); // warm-up
+        const meter = await CostMeter.open(url.toString(), postmasterPid(path.join(database.dir, 'data')), fleet.pid);
+        await meter.begin();
         const { result, waits } = await sampleWaits(url.toString(), load(fleet.url, target, SECONDS));
+        const costs = await meter.end();
+        await meter.close();
         rows.push({ target: target.name, processes, result });
-        if (target.name === 'orderplace.php') stored.push(`${processes}: database waits during the orders: ${waits}`);
+        if (target.name === 'orderplace.php') {
+          stored.push(`${processes}: database waits during the orders: ${waits}`);
+          stored.push(describeCosts(processes, costs));
+        }
       }
     } finally {
       await fleet.stop();

@@ -1,0 +1,152 @@
+// What a load cost PostgreSQL and the server processes, per order: CPU (from /proc, the
+// children of the postmaster and of the fleet's primary), WAL bytes and full-page images
+// (pg_stat_wal), checkpoints, and the statements that took the database's time
+// (pg_stat_statements, which the throwaway server loads with `statementStatistics`).
+import fs from 'node:fs';
+import path from 'node:path';
+import pg from 'pg';
+
+/** Clock ticks a second of /proc's CPU times: 100 on every Linux this runs on. */
+const TICKS = 100;
+
+/** CPU seconds used so far by the children of `parent` (they outlive the load: pooled connections, server processes). */
+function childrenCpu(parent: number): number {
+  let ticks = 0;
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    let stat: string;
+    try {
+      stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+    } catch {
+      continue; // gone meanwhile
+    }
+    // The name may hold spaces and brackets: the fields start after its last ')'.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    if (Number(fields[1]) !== parent) continue;
+    ticks += Number(fields[11]) + Number(fields[12]);
+  }
+  return ticks / TICKS;
+}
+
+export function postmasterPid(dataDir: string): number {
+  return Number(fs.readFileSync(path.join(dataDir, 'postmaster.pid'), 'utf8').split('\n')[0]);
+}
+
+interface Reading {
+  databaseCpu: number;
+  serverCpu: number;
+  orders: number;
+  lsn: string;
+  fpi: number;
+  records: number;
+  checkpoints: number;
+}
+
+export interface Costs {
+  orders: number;
+  /** ms of CPU an order */
+  databaseCpu: number;
+  serverCpu: number;
+  walBytes: number;
+  fpi: number;
+  records: number;
+  checkpoints: number;
+  /** The statements by their share of the database's time: calls an order, ms an order (execution + planning). */
+  statements: { text: string; calls: number; execMs: number; planMs: number }[];
+}
+
+export class CostMeter {
+  private start: Reading | null = null;
+
+  private constructor(
+    private readonly client: pg.Client,
+    private readonly postmaster: number,
+    private readonly fleet: number,
+  ) {}
+
+  static async open(url: string, postmaster: number, fleet: number): Promise<CostMeter> {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    await client.query('CREATE EXTENSION IF NOT EXISTS pg_stat_statements');
+    return new CostMeter(client, postmaster, fleet);
+  }
+
+  private async read(): Promise<Reading> {
+    const { rows } = await this.client.query<{
+      orders: string;
+      lsn: string;
+      fpi: string;
+      records: string;
+      checkpoints: string;
+    }>(
+      `SELECT (SELECT COUNT(*) FROM orders) AS orders, pg_current_wal_lsn() AS lsn,
+         (SELECT wal_fpi FROM pg_stat_wal) AS fpi, (SELECT wal_records FROM pg_stat_wal) AS records,
+         (SELECT num_timed + num_requested FROM pg_stat_checkpointer) AS checkpoints`,
+    );
+    const row = rows[0]!;
+    return {
+      databaseCpu: childrenCpu(this.postmaster),
+      serverCpu: childrenCpu(this.fleet),
+      orders: Number(row.orders),
+      lsn: row.lsn,
+      fpi: Number(row.fpi),
+      records: Number(row.records),
+      checkpoints: Number(row.checkpoints),
+    };
+  }
+
+  async begin(): Promise<void> {
+    await this.client.query('SELECT pg_stat_statements_reset()');
+    this.start = await this.read();
+  }
+
+  async end(): Promise<Costs> {
+    const start = this.start;
+    if (start === null) throw new Error('end() before begin()');
+    const finish = await this.read();
+    const { rows: wal } = await this.client.query<{ bytes: string }>(
+      'SELECT pg_wal_lsn_diff($1, $2) AS bytes',
+      [finish.lsn, start.lsn],
+    );
+    const orders = Math.max(finish.orders - start.orders, 1);
+    const { rows } = await this.client.query<{ query: string; calls: string; exec: number; plan: number }>(
+      `SELECT query, calls, total_exec_time AS exec, total_plan_time AS plan FROM pg_stat_statements
+       WHERE dbid = (SELECT oid FROM pg_database WHERE datname = current_database()) AND query NOT LIKE '%pg_stat%'
+       ORDER BY total_exec_time + total_plan_time DESC LIMIT 8`,
+    );
+    return {
+      orders,
+      databaseCpu: ((finish.databaseCpu - start.databaseCpu) * 1000) / orders,
+      serverCpu: ((finish.serverCpu - start.serverCpu) * 1000) / orders,
+      walBytes: Number(wal[0]?.bytes ?? 0) / orders,
+      fpi: (finish.fpi - start.fpi) / orders,
+      records: (finish.records - start.records) / orders,
+      checkpoints: finish.checkpoints - start.checkpoints,
+      statements: rows.map((row) => ({
+        text: row.query.replace(/\s+/g, ' ').slice(0, 90),
+        calls: Number(row.calls) / orders,
+        execMs: row.exec / orders,
+        planMs: row.plan / orders,
+      })),
+    };
+  }
+
+  close(): Promise<void> {
+    return this.client.end();
+  }
+}
+
+/** A few lines for the benchmark's output. */
+export function describeCosts(processes: number, costs: Costs): string {
+  const lines = [
+    `${processes}: per order ${costs.databaseCpu.toFixed(2)} ms of PostgreSQL CPU, ${costs.serverCpu.toFixed(2)} ms of ` +
+      `server CPU, ${Math.round(costs.walBytes)} WAL bytes in ${costs.records.toFixed(1)} records, ` +
+      `${costs.fpi.toFixed(2)} full-page images; ${costs.checkpoints} checkpoints during the load`,
+    ...costs.statements.map(
+      (statement) =>
+        `     ${statement.calls.toFixed(2)} calls, ${statement.execMs.toFixed(3)} ms run + ` +
+        `${statement.planMs.toFixed(3)} ms planned: ${statement.text}`,
+    ),
+  ];
+  return lines.join('\n');
+}
