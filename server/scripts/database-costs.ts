@@ -9,9 +9,13 @@ import pg from 'pg';
 /** Clock ticks a second of /proc's CPU times: 100 on every Linux this runs on. */
 const TICKS = 100;
 
-/** CPU seconds used so far by the children of `parent` (they outlive the load: pooled connections, server processes). */
-function childrenCpu(parent: number): number {
-  let ticks = 0;
+/**
+ * CPU seconds used so far by the children of `parent` (they outlive the load: pooled
+ * connections, server processes), by what they are: PostgreSQL names its processes
+ * ("postgres: walwriter", "postgres: autovacuum worker", "postgres: kestrova <db> <client> idle").
+ */
+function childrenCpu(parent: number): Map<string, number> {
+  const seconds = new Map<string, number>();
   for (const entry of fs.readdirSync('/proc')) {
     if (!/^\d+$/.test(entry)) continue;
     let stat: string;
@@ -23,18 +27,28 @@ function childrenCpu(parent: number): number {
     // The name may hold spaces and brackets: the fields start after its last ')'.
     const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
     if (Number(fields[1]) !== parent) continue;
-    ticks += Number(fields[11]) + Number(fields[12]);
+    let kind = 'other';
+    try {
+      const title = fs.readFileSync(`/proc/${entry}/cmdline`, 'utf8').replace(/\0/g, ' ');
+      kind = /postgres: (\w+ ?\w*)/.exec(title)?.[1] ?? 'server';
+      if (/^kestrova /.test(kind)) kind = 'sessions';
+    } catch {
+      // gone meanwhile: counted as other
+    }
+    seconds.set(kind, (seconds.get(kind) ?? 0) + (Number(fields[11]) + Number(fields[12])) / TICKS);
   }
-  return ticks / TICKS;
+  return seconds;
 }
+
+const total = (cpu: Map<string, number>) => [...cpu.values()].reduce((sum, value) => sum + value, 0);
 
 export function postmasterPid(dataDir: string): number {
   return Number(fs.readFileSync(path.join(dataDir, 'postmaster.pid'), 'utf8').split('\n')[0]);
 }
 
 interface Reading {
-  databaseCpu: number;
-  serverCpu: number;
+  databaseCpu: Map<string, number>;
+  serverCpu: Map<string, number>;
   orders: number;
   lsn: string;
   fpi: number;
@@ -46,6 +60,8 @@ export interface Costs {
   orders: number;
   /** ms of CPU an order */
   databaseCpu: number;
+  /** The same by PostgreSQL's kinds of process, the largest first. */
+  databaseCpuByKind: [string, number][];
   serverCpu: number;
   walBytes: number;
   fpi: number;
@@ -104,20 +120,26 @@ export class CostMeter {
     const start = this.start;
     if (start === null) throw new Error('end() before begin()');
     const finish = await this.read();
-    const { rows: wal } = await this.client.query<{ bytes: string }>(
-      'SELECT pg_wal_lsn_diff($1, $2) AS bytes',
-      [finish.lsn, start.lsn],
-    );
+    const { rows: wal } = await this.client.query<{ bytes: string }>('SELECT pg_wal_lsn_diff($1, $2) AS bytes', [
+      finish.lsn,
+      start.lsn,
+    ]);
     const orders = Math.max(finish.orders - start.orders, 1);
     const { rows } = await this.client.query<{ query: string; calls: string; exec: number; plan: number }>(
       `SELECT query, calls, total_exec_time AS exec, total_plan_time AS plan FROM pg_stat_statements
        WHERE dbid = (SELECT oid FROM pg_database WHERE datname = current_database()) AND query NOT LIKE '%pg_stat%'
-       ORDER BY total_exec_time + total_plan_time DESC LIMIT 8`,
+       ORDER BY total_exec_time + total_plan_time DESC LIMIT 10`,
     );
     return {
       orders,
-      databaseCpu: ((finish.databaseCpu - start.databaseCpu) * 1000) / orders,
-      serverCpu: ((finish.serverCpu - start.serverCpu) * 1000) / orders,
+      databaseCpu: ((total(finish.databaseCpu) - total(start.databaseCpu)) * 1000) / orders,
+      databaseCpuByKind: [...finish.databaseCpu]
+        .map(([kind, seconds]): [string, number] => [
+          kind,
+          ((seconds - (start.databaseCpu.get(kind) ?? 0)) * 1000) / orders,
+        ])
+        .sort((a, b) => b[1] - a[1]),
+      serverCpu: ((total(finish.serverCpu) - total(start.serverCpu)) * 1000) / orders,
       walBytes: Number(wal[0]?.bytes ?? 0) / orders,
       fpi: (finish.fpi - start.fpi) / orders,
       records: (finish.records - start.records) / orders,
@@ -139,7 +161,12 @@ export class CostMeter {
 /** A few lines for the benchmark's output. */
 export function describeCosts(processes: number, costs: Costs): string {
   const lines = [
-    `${processes}: per order ${costs.databaseCpu.toFixed(2)} ms of PostgreSQL CPU, ${costs.serverCpu.toFixed(2)} ms of ` +
+    `${processes}: per order ${costs.databaseCpu.toFixed(2)} ms of PostgreSQL CPU (` +
+      costs.databaseCpuByKind
+        .filter(([, ms]) => ms >= 0.01)
+        .map(([kind, ms]) => `${kind} ${ms.toFixed(2)}`)
+        .join(', ') +
+      `), ${costs.serverCpu.toFixed(2)} ms of ` +
       `server CPU, ${Math.round(costs.walBytes)} WAL bytes in ${costs.records.toFixed(1)} records, ` +
       `${costs.fpi.toFixed(2)} full-page images; ${costs.checkpoints} checkpoints during the load`,
     ...costs.statements.map(

@@ -96,7 +96,15 @@ export async function startThrowawayPostgres(options: ThrowawayOptions = {}): Pr
           ? ['-c', 'shared_buffers=256MB']
           : ['-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off']),
         ...(options.statementStatistics === true
-          ? ['-c', 'shared_preload_libraries=pg_stat_statements', '-c', 'pg_stat_statements.track_planning=on']
+          ? [
+              '-c',
+              'shared_preload_libraries=pg_stat_statements',
+              '-c',
+              'pg_stat_statements.track_planning=on',
+              // The statements inside functions too.
+              '-c',
+              'pg_stat_statements.track=all',
+            ]
           : []),
       ],
       { stdio: ['ignore', log, log], ...(owner ?? {}) },

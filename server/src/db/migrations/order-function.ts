@@ -14,6 +14,15 @@ import type { Engine } from '../storage.ts';
  * the function made again.
  */
 export async function up(db: Transaction<any>, engine: Engine): Promise<void> {
+  // A slot's standing orders are counted for every order: from the index alone where the
+  // table's pages are all visible, rather than from every order row of the slot.
+  await db.schema.dropIndex('orders_by_pickup').execute();
+  await db.schema
+    .createIndex('standing_orders_by_pickup')
+    .on('orders')
+    .columns(['pickup_date', 'pickup_time_slot'])
+    .where(sql.ref('is_cancel'), '=', sql.lit(0))
+    .execute();
   if (engine !== 'postgres') return;
   // The day's sequence as order numbers show it, as sequenceText in orders/place.ts.
   await sql`
