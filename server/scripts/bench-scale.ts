@@ -130,11 +130,12 @@ try {
         await meter.begin();
         const { result, waits } = await sampleWaits(url.toString(), load(fleet.url, target, SECONDS));
         const costs = await meter.end();
+        const reads = target.name === 'orderplace.php' ? await meter.explainReads() : '';
         await meter.close();
         rows.push({ target: target.name, processes, result });
         if (target.name === 'orderplace.php') {
           stored.push(`${processes}: database waits during the orders: ${waits}`);
-          stored.push(describeCosts(processes, costs));
+          stored.push(describeCosts(processes, costs), reads);
         }
       }
     } finally {

@@ -153,6 +153,54 @@ export class CostMeter {
     };
   }
 
+  /**
+   * EXPLAIN (ANALYZE, BUFFERS) of the order's reads as the function runs them, for the
+   * fullest slot and the seller with the most orders: what they cost as orders pile up.
+   */
+  async explainReads(): Promise<string> {
+    const { rows } = await this.client.query<{ pickup_date: string; pickup_time_slot: string; user_id: number }>(
+      `SELECT pickup_date, pickup_time_slot,
+         (SELECT user_id FROM orders GROUP BY user_id ORDER BY COUNT(*) DESC LIMIT 1) AS user_id
+       FROM orders WHERE is_cancel = 0 GROUP BY 1, 2 ORDER BY COUNT(*) DESC LIMIT 1`,
+    );
+    const hot = rows[0];
+    if (hot === undefined) return '     no orders';
+    const reads: [string, string, unknown[]][] = [
+      [
+        "the slot's standing orders",
+        'SELECT count(*) FROM orders o WHERE o.pickup_date = $1 AND o.pickup_time_slot = $2 AND o.is_cancel = 0',
+        [hot.pickup_date, hot.pickup_time_slot],
+      ],
+      [
+        'the hourly bound',
+        'SELECT o.created_at FROM orders o WHERE o.user_id = $1 ORDER BY o.id DESC OFFSET 19 LIMIT 1',
+        [hot.user_id],
+      ],
+      [
+        'a repeat without a key',
+        `SELECT o.id FROM orders o WHERE o.user_id = $1 AND o.request_hash = $2 AND o.created_at > 0
+         AND o.is_cancel = 0 ORDER BY o.id DESC LIMIT 1`,
+        [hot.user_id, 'x'],
+      ],
+    ];
+    // Autovacuum looks once a minute: a run's orders are all too new to be marked all visible.
+    // The count again once they are, as a day's orders of a slot would be.
+    reads.push([`${reads[0]![0]}, after VACUUM`, reads[0]![1], reads[0]![2]]);
+    const lines: string[] = [];
+    for (const [what, text, values] of reads) {
+      if (what.endsWith('after VACUUM')) await this.client.query('VACUUM orders');
+      const plan = await this.client.query<{ 'QUERY PLAN': string }>(
+        `EXPLAIN (ANALYZE, BUFFERS, COSTS OFF, SUMMARY OFF) ${text}`,
+        values,
+      );
+      const kept = plan.rows
+        .map((row) => row['QUERY PLAN'].trim())
+        .filter((line) => /Scan|Heap Fetches|Buffers|Rows Removed/.test(line));
+      lines.push(`     ${what}: ${kept.join('; ')}`);
+    }
+    return lines.join('\n');
+  }
+
   close(): Promise<void> {
     return this.client.end();
   }

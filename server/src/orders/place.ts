@@ -279,7 +279,12 @@ export async function placeOrder(
   const sale = await judgeSale(storage.db, input, now);
   const day = compactDay(now);
   const offset = storage.engine === 'postgres' && !(sale instanceof Refusal) ? await dayOffset(storage, day) : null;
-  if (offset !== null && !(sale instanceof Refusal) && namesNoCode(input.referralCode)) {
+  if (
+    offset !== null &&
+    storage.prepared !== undefined &&
+    !(sale instanceof Refusal) &&
+    namesNoCode(input.referralCode)
+  ) {
     const times = await slotTimes(storage.db, input.pickupSlot);
     if (times !== undefined) return placeInOneCall(storage, input, sale, { day, offset, times }, now, ordersPerHour);
   }
@@ -454,6 +459,10 @@ interface CallOutcome {
   oldest: number | null;
 }
 
+const PLACE_ORDER_CALL = `SELECT * FROM kestrova_place_order($1::integer, $2::text, $3::text, $4::text,
+  $5::bigint, $6::bigint, $7::integer, $8::bigint, $9::text, $10::bigint, $11::integer, $12::integer, $13::text,
+  $14::jsonb, $15::bigint)`;
+
 /**
  * PostgreSQL, an order that names no code: the seller's part (the rules of
  * the transaction in placeOrder, in the same order) is one function of the
@@ -471,15 +480,25 @@ async function placeInOneCall(
 ): Promise<PlacedOrder> {
   const hash = requestHash(input);
   const row = orderRow(input, { ...sale, hash }, null, now);
-  const { rows } = await sql<CallOutcome>`SELECT * FROM kestrova_place_order(
-    ${input.userId}::integer, ${userOrdersLock(input.userId)}::text, ${input.idempotencyKey ?? null}::text,
-    ${hash}::text, ${now - IDEMPOTENCY_KEY_LIFETIME_MS}::bigint, ${now - REPEAT_WINDOW_MS}::bigint,
-    ${ordersPerHour}::integer, ${now - HOUR_MS}::bigint, ${`KS${place.day}`}::text, ${place.offset}::bigint,
-    ${place.times.start_minute}::integer, ${place.times.end_minute}::integer,
-    ${slotLock(input.pickupDate, input.pickupSlot)}::text, ${JSON.stringify(row)}::jsonb, ${now}::bigint)`.execute(
-    storage.db,
-  );
-  const result = rows[0];
+  const values = [
+    input.userId,
+    userOrdersLock(input.userId),
+    input.idempotencyKey ?? null,
+    hash,
+    now - IDEMPOTENCY_KEY_LIFETIME_MS,
+    now - REPEAT_WINDOW_MS,
+    ordersPerHour,
+    now - HOUR_MS,
+    `KS${place.day}`,
+    place.offset,
+    place.times.start_minute,
+    place.times.end_minute,
+    slotLock(input.pickupDate, input.pickupSlot),
+    JSON.stringify(row),
+    now,
+  ];
+  if (storage.prepared === undefined) throw new Error('The order function needs PostgreSQL');
+  const [result] = await storage.prepared<CallOutcome>('kestrova_place_order', PLACE_ORDER_CALL, values);
   if (result === undefined) throw new Error('The order function gave no outcome');
   const order = () => ({
     orderId: Number(result.order_id),
