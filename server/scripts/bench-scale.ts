@@ -2,7 +2,10 @@
 // PostgreSQL with fsync and synchronous commit on; for each count, a fresh database, sellers
 // signed in, then orders, a quote and a catalogue read loaded in turn from autocannon's worker
 // threads (event loops of their own, off the server processes' cores) over one port that
-// hands connections to the processes in turn. Prints one table.
+// hands connections to the processes in turn. Prints one table, then for the orders at each
+// count what limits them: the database's waits, PostgreSQL's and the server processes' CPU an
+// order, WAL bytes and full-page images an order, the statements that took the database's time
+// (pg_stat_statements) and the plans of the order's reads on the fullest slot.
 //   BENCH_SECONDS=10 BENCH_CONNECTIONS=50 BENCH_SELLERS=1000 BENCH_PROCESSES=1,2,4 npm run bench:scale
 // BENCH_ENDPOINTS=orderplace.php loads only those; FLEET_NODE_ARGS='--cpu-prof --cpu-prof-dir=/tmp/prof'
 // gives the server processes node options (a profile each, written when they stop).

@@ -217,11 +217,13 @@ export function describeCosts(processes: number, costs: Costs): string {
       `), ${costs.serverCpu.toFixed(2)} ms of ` +
       `server CPU, ${Math.round(costs.walBytes)} WAL bytes in ${costs.records.toFixed(1)} records, ` +
       `${costs.fpi.toFixed(2)} full-page images; ${costs.checkpoints} checkpoints during the load`,
-    ...costs.statements.map(
-      (statement) =>
-        `     ${statement.calls.toFixed(2)} calls, ${statement.execMs.toFixed(3)} ms run + ` +
-        `${statement.planMs.toFixed(3)} ms planned: ${statement.text}`,
-    ),
+    ...costs.statements
+      .filter((statement) => statement.calls >= 0.01)
+      .map(
+        (statement) =>
+          `     ${statement.calls.toFixed(2)} calls, ${statement.execMs.toFixed(3)} ms run + ` +
+          `${statement.planMs.toFixed(3)} ms planned: ${statement.text}`,
+      ),
   ];
   return lines.join('\n');
 }
