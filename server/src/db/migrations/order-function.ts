@@ -23,6 +23,13 @@ export async function up(db: Transaction<any>, engine: Engine): Promise<void> {
     .columns(['pickup_date', 'pickup_time_slot'])
     .where(sql.ref('is_cancel'), '=', sql.lit(0))
     .execute();
+  // Orders start unpaid and mostly without a code, and no query looks for those through these
+  // indexes (each asks for a value): kept only for rows that have one, an order adds no entry.
+  for (const column of ['paid_at', 'bonus_code'] as const) {
+    const name = `orders_by_${column}`;
+    await db.schema.dropIndex(name).execute();
+    await db.schema.createIndex(name).on('orders').column(column).where(sql.ref(column), 'is not', null).execute();
+  }
   if (engine !== 'postgres') return;
   // The day's sequence as order numbers show it, as sequenceText in orders/place.ts.
   await sql`
