@@ -267,7 +267,8 @@ async function judgeSale(db: Db, input: OrderInput, now: number): Promise<Sale |
  * seller's own orders and codes is one short transaction that first takes
  * the user's order lock, so repeats that arrive at once, at any server
  * process, still make one order, while other sellers' orders go on beside
- * it; a Refusal stores nothing.
+ * it; a Refusal stores nothing. On PostgreSQL an order that names no code
+ * runs that transaction as one call of a database function (placeInOneCall).
  */
 export async function placeOrder(
   storage: Storage,
