@@ -2,7 +2,10 @@
 // PostgreSQL with fsync and synchronous commit on; for each count, a fresh database, sellers
 // signed in, then orders, a quote and a catalogue read loaded in turn from autocannon's worker
 // threads (event loops of their own, off the server processes' cores) over one port that
-// hands connections to the processes in turn. Prints one table.
+// hands connections to the processes in turn. Prints one table, then for the orders at each
+// count what limits them: the database's waits, PostgreSQL's and the server processes' CPU an
+// order, WAL bytes and full-page images an order, the statements that took the database's time
+// (pg_stat_statements) and the plans of the order's reads on the fullest slot.
 //   BENCH_SECONDS=10 BENCH_CONNECTIONS=50 BENCH_SELLERS=1000 BENCH_PROCESSES=1,2,4 npm run bench:scale
 // BENCH_ENDPOINTS=orderplace.php loads only those; FLEET_NODE_ARGS='--cpu-prof --cpu-prof-dir=/tmp/prof'
 // gives the server processes node options (a profile each, written when they stop).
@@ -13,6 +16,7 @@ import { fileURLToPath } from 'node:url';
 import autocannon, { type Result } from 'autocannon';
 import pg from 'pg';
 import { adminQuery, startThrowawayPostgres } from './postgres.ts';
+import { CostMeter, describeCosts, postmasterPid } from './database-costs.ts';
 import { buildServer, startFleet } from './fleet.ts';
 import { BEHIND_BALANCER, LOAD_OTP, QUOTE_FIELDS, offeredSlots, orderForm, post, signInSellers } from './sellers.ts';
 
@@ -91,7 +95,7 @@ interface Row {
 
 const run = Date.now() % 1000;
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-bench-scale-'));
-const database = await startThrowawayPostgres({ durable: true });
+const database = await startThrowawayPostgres({ durable: true, statementStatistics: true });
 const rows: Row[] = [];
 const stored: string[] = [];
 try {
@@ -125,9 +129,17 @@ try {
       process.env.BENCH_ORDER_PLAN = plan;
       for (const target of TARGETS.filter((candidate) => ONLY === undefined || ONLY.includes(candidate.name))) {
         await load(fleet.url, target, 2); // warm-up
+        const meter = await CostMeter.open(url.toString(), postmasterPid(path.join(database.dir, 'data')), fleet.pid);
+        await meter.begin();
         const { result, waits } = await sampleWaits(url.toString(), load(fleet.url, target, SECONDS));
+        const costs = await meter.end();
+        const reads = target.name === 'orderplace.php' ? await meter.explainReads() : '';
+        await meter.close();
         rows.push({ target: target.name, processes, result });
-        if (target.name === 'orderplace.php') stored.push(`${processes}: database waits during the orders: ${waits}`);
+        if (target.name === 'orderplace.php') {
+          stored.push(`${processes}: database waits during the orders: ${waits}`);
+          stored.push(describeCosts(processes, costs), reads);
+        }
       }
     } finally {
       await fleet.stop();

@@ -35,6 +35,8 @@ for (let i = 0; i < count; i++) cluster.fork();
 export interface Fleet {
   url: string;
   processes: number;
+  /** The cluster primary's; the server processes are its children. */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -85,5 +87,5 @@ export async function startFleet(processes: number, env: Record<string, string>)
       });
       primary.kill('SIGTERM');
     });
-  return { url: `http://127.0.0.1:${port}`, processes, stop };
+  return { url: `http://127.0.0.1:${port}`, processes, pid: primary.pid ?? 0, stop };
 }

@@ -36,6 +36,8 @@ const SUPERUSER = 'kestrova';
 export interface ThrowawayOptions {
   /** fsync, synchronous commit and full page writes on, as a real database runs: for benchmarks. */
   durable?: boolean;
+  /** pg_stat_statements loaded (with planning times), so a benchmark can tell where the database's time goes. */
+  statementStatistics?: boolean;
 }
 
 export async function startThrowawayPostgres(options: ThrowawayOptions = {}): Promise<ThrowawayPostgres> {
@@ -93,6 +95,17 @@ export async function startThrowawayPostgres(options: ThrowawayOptions = {}): Pr
         ...(options.durable === true
           ? ['-c', 'shared_buffers=256MB']
           : ['-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off']),
+        ...(options.statementStatistics === true
+          ? [
+              '-c',
+              'shared_preload_libraries=pg_stat_statements',
+              '-c',
+              'pg_stat_statements.track_planning=on',
+              // The statements inside functions too.
+              '-c',
+              'pg_stat_statements.track=all',
+            ]
+          : []),
       ],
       { stdio: ['ignore', log, log], ...(owner ?? {}) },
     );

@@ -3,6 +3,7 @@
 //   npm test                   both engines
 //   npm test -- sqlite         SQLite only
 //   npm test -- postgres       PostgreSQL only
+//   npm test -- postgres test/place.test.ts test/race/race.test.ts   only those files
 // PostgreSQL is the server of KESTROVA_TEST_DATABASE_URL (each suite makes its
 // own database there and drops it after), else a throwaway one started here.
 // KESTROVA_TEST_REPORTER names a reporter module for node's test runner to use instead
@@ -16,7 +17,8 @@ import { readDatabaseSettings } from '../src/db/settings.ts';
 import { openStorage } from '../src/db/storage.ts';
 import { adminQuery, startThrowawayPostgres } from './postgres.ts';
 
-const engines = process.argv.slice(2);
+const engines = process.argv.slice(2).filter((arg) => !arg.endsWith('.ts'));
+const files = process.argv.slice(2).filter((arg) => arg.endsWith('.ts'));
 const wanted = (engine: string) => engines.length === 0 || engines.includes(engine);
 for (const engine of engines) {
   if (engine !== 'sqlite' && engine !== 'postgres') {
@@ -41,6 +43,9 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   });
 }
 
+/** The files to run of an engine's list: all of them, or those named on the command line. */
+const pick = (list: string[]) => (files.length === 0 ? list : files);
+
 /** Runs node's test runner on the files; its exit status. */
 function runTests(title: string, files: string[], env: Record<string, string>): Promise<number> {
   console.log(`\n--- server tests on ${title} ---`);
@@ -64,7 +69,7 @@ function runTests(title: string, files: string[], env: Record<string, string>): 
 
 let status = 0;
 if (wanted('sqlite')) {
-  status = await runTests('SQLite', [...suite, 'test/race/race.test.ts'], {});
+  status = await runTests('SQLite', pick([...suite, 'test/race/race.test.ts']), {});
 }
 
 // PostgreSQL runs even when SQLite failed, so one run tells about both engines.
@@ -85,7 +90,7 @@ if (!stopped && wanted('postgres')) {
     try {
       const postgres = await runTests(
         given ? 'PostgreSQL (KESTROVA_TEST_DATABASE_URL)' : `PostgreSQL (throwaway, ${throwaway?.binDir})`,
-        [...suite, 'test/race/race.test.ts', 'test/race/restart.test.ts'],
+        pick([...suite, 'test/race/race.test.ts', 'test/race/restart.test.ts']),
         { KESTROVA_TEST_DATABASE_URL: url, KESTROVA_TEST_TEMPLATE: template },
       );
       status ||= postgres;

@@ -1,7 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { sql } from 'kysely';
 import { sequenceText } from '../src/orders/place.ts';
-import { type SignedIn, type TestServer, openDirect, orderFields, signIn, snapshot, startServer } from './helpers.ts';
+import {
+  type SignedIn,
+  type TestServer,
+  openDirect,
+  openTestStorage,
+  orderFields,
+  signIn,
+  snapshot,
+  startServer,
+} from './helpers.ts';
 
 const MINUTE = 60 * 1000;
 
@@ -153,6 +163,38 @@ describe('order numbers', () => {
     const texts = sequences.map(sequenceText);
     assert.equal(new Set(texts).size, texts.length);
     assert.ok(texts.every((t) => /^[0-9A-Z]{4,}$/.test(t)));
+  });
+
+  it('read the same from the database as from the server (PostgreSQL)', async (t) => {
+    const opened = await openTestStorage();
+    try {
+      if (opened.storage.engine !== 'postgres') return t.skip('the database writes them only on PostgreSQL');
+      const last = 9999 + 26 * 36 ** 3;
+      const sequences = [
+        1,
+        9998,
+        9999,
+        10000,
+        10001,
+        10035,
+        10036,
+        56655,
+        56656,
+        last,
+        last + 1,
+        last + 10000,
+        2 * last + 1,
+        1e9,
+      ];
+      const { rows } = await sql<{ text: string }>`SELECT kestrova_sequence_text(n) AS text
+        FROM unnest(${sequences}::bigint[]) WITH ORDINALITY AS s(n, i) ORDER BY i`.execute(opened.storage.db);
+      assert.deepEqual(
+        rows.map((row) => row.text),
+        sequences.map(sequenceText),
+      );
+    } finally {
+      await opened.close();
+    }
   });
 
   it('go on past 9,999 orders in a day', async () => {

@@ -5,6 +5,7 @@ import { Refusal } from '../src/http/refusal.ts';
 import { applyCode } from '../src/orders/codes.ts';
 import { pickupDays } from '../src/orders/pickup.ts';
 import { type OrderInput, placeOrder } from '../src/orders/place.ts';
+import { quote } from '../src/pricing/quote.ts';
 import { type UserRow, findOrCreateUser } from '../src/users/accounts.ts';
 import { PERFECT_ANSWERS, START_TIME, openTestStorage, snapshotOf } from './helpers.ts';
 
@@ -105,6 +106,74 @@ describe('placeOrder', () => {
       status: 'not_accepted',
     },
   ];
+  it('stores every column of an order without a code as it stores one with a code', async () => {
+    // On PostgreSQL the first goes through the order function, the second statement by statement.
+    const buyer = await findOrCreateUser(storage.db, '9833333333', START_TIME);
+    const other = await findOrCreateUser(storage.db, '9844444444', START_TIME);
+    const details = {
+      address: { ...address, address_second: 'Flat 4', locality: 'Fort' },
+      payout: {
+        payment_type: 'upi' as const,
+        account_number: '',
+        beneficiary_name: '',
+        ifsc_code: '',
+        bank_name: '',
+        upi_id: 'buyer@bank',
+      },
+      answers: {
+        ...PERFECT_ANSWERS,
+        age: '3_to_6' as const,
+        accessories: { ...PERFECT_ANSWERS.accessories, is_box: 0 as const },
+      },
+      pickupSlot: tomorrow.slots[1] ?? '',
+    };
+    const price = await quote(storage.db, details.answers);
+    const plain = await placeOrder(
+      storage,
+      order({ ...details, userId: buyer.id, quotedPrice: price.finalPrice }),
+      START_TIME,
+    );
+    assert.equal((await applyCode(storage, other.id, friend.referral_code, START_TIME)).applied, true);
+    const coded = await placeOrder(
+      storage,
+      order({ ...details, userId: other.id, referralCode: friend.referral_code, quotedPrice: price.finalPrice }),
+      START_TIME,
+    );
+    const row = (id: number) =>
+      storage.db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+    const [first, second] = [await row(plain.orderId), await row(coded.orderId)];
+    const own = [
+      'id',
+      'order_number',
+      'user_id',
+      'referral_code',
+      'bonus_code',
+      'bonus_amount',
+      'referrer_user_id',
+      'request_hash',
+    ];
+    const shared = (stored: Record<string, unknown>) =>
+      Object.fromEntries(Object.entries(stored).filter(([column]) => !own.includes(column)));
+    assert.deepEqual(shared(first), shared(second));
+    assert.equal(first.upi_id, 'buyer@bank');
+    assert.equal(first.is_box, 0);
+    assert.equal(first.pickup_time_slot, details.pickupSlot);
+    assert.deepEqual(
+      { number: first.order_number, user: first.user_id, code: first.referral_code, bonus: first.bonus_code },
+      { number: plain.orderNumber, user: buyer.id, code: '', bonus: null },
+    );
+    assert.deepEqual([first.bonus_amount, first.referrer_user_id], [0, null]);
+    assert.match(String(first.request_hash), /^[0-9a-f]{64}$/);
+    assert.deepEqual(
+      await storage.db
+        .selectFrom('rewards')
+        .select(['user_id', 'kind'])
+        .where('order_id', '=', plain.orderId)
+        .execute(),
+      [{ user_id: buyer.id, kind: 'order' }],
+    );
+  });
+
   for (const { name, change, status } of refusals) {
     it(`refuses ${name} and stores nothing`, async () => {
       const stored = await snapshotOf(storage);

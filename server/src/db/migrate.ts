@@ -5,6 +5,7 @@ import * as codeHoldReviews from './migrations/code-hold-reviews.ts';
 import * as codeHolds from './migrations/code-holds.ts';
 import * as demoData from './migrations/demo-data.ts';
 import * as orderRepeats from './migrations/order-repeats.ts';
+import * as orderFunction from './migrations/order-function.ts';
 import * as orderSequence from './migrations/order-sequence.ts';
 import * as otpByClient from './migrations/otp-by-client.ts';
 import * as schema from './migrations/schema.ts';
@@ -38,6 +39,7 @@ export const MIGRATIONS: Migration[] = [
     name: 'pickup caps and days, coupon limits, uploaded banners, content page addresses',
     up: serviceSettings.up,
   },
+  { version: 13, name: 'the seller part of an order as one function on PostgreSQL', up: orderFunction.up },
 ];
 
 /** Every process that starts takes this lock first, so two starting at once cannot both apply a migration. */

@@ -42,6 +42,12 @@ export interface Storage {
    * and at least once a minute in any case.
    */
   changeMark(): number;
+  /**
+   * PostgreSQL only: one statement of fixed text run as a named prepared
+   * statement, parsed and planned once per connection rather than for each
+   * request; for the statements every request or order runs.
+   */
+  prepared?<R>(name: string, text: string, values: unknown[]): Promise<R[]>;
   close(): Promise<void>;
 }
 
@@ -196,6 +202,10 @@ function openPostgres(settings: PostgresSettings, log: (line: string) => void): 
     },
     async lock(trx, key) {
       await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
+    },
+    async prepared<R>(name: string, text: string, values: unknown[]) {
+      const result = await pool.query<R & pg.QueryResultRow>({ name, text, values });
+      return result.rows;
     },
     changeMark: () => watcher.mark * 1_000_000 + Math.floor(Date.now() / LONGEST_TRUST_MS),
     close: async () => {

@@ -28,6 +28,11 @@ function normalise(typed: string): string {
   return typed.trim().toUpperCase();
 }
 
+/** True when the order names no code (a referral code or a coupon), so it takes no bonus. */
+export function namesNoCode(typed: string): boolean {
+  return normalise(typed) === '';
+}
+
 /** The code as the tables hold it now, before asking whether this user may use it. */
 async function findCode(db: Db, code: string): Promise<AppliedCode | Refused> {
   const coupon = await db

@@ -29,7 +29,7 @@ export async function bookedPickups(db: Db, days: readonly string[]): Promise<Ma
     .selectFrom('orders')
     .select(['pickup_date', 'pickup_time_slot', (eb) => eb.fn.countAll<number | string>().as('taken')])
     .where('pickup_date', 'in', days)
-    .where('is_cancel', '=', 0)
+    .where('is_cancel', '=', sql.lit(0)) // a literal, so the standing orders' index applies
     .groupBy(['pickup_date', 'pickup_time_slot'])
     .execute();
   for (const row of rows) booked.set(`${row.pickup_date} ${row.pickup_time_slot}`, Number(row.taken));
@@ -90,7 +90,7 @@ export async function pickupDays(
 }
 
 /** One slot of one day is judged by one order at a time, across every process. */
-const slotLock = (day: string, slot: string) => `pickup slot ${day} ${slot}`;
+export const slotLock = (day: string, slot: string) => `pickup slot ${day} ${slot}`;
 
 /** How many orders can be in flight at once, each unseen by the others until it commits, by database. */
 const writersAtOnce = new WeakMap<Storage, Promise<number>>();
@@ -110,7 +110,8 @@ function concurrentWriters(storage: Storage, trx: Trx): Promise<number> {
   return found;
 }
 
-const slotFull = () => new Refusal(409, 'slot_unavailable', 'This pickup time has just filled up; choose another.');
+export const slotFull = () =>
+  new Refusal(409, 'slot_unavailable', 'This pickup time has just filled up; choose another.');
 
 /**
  * Refuses an order for a slot that filled since it was offered. Call inside
@@ -148,6 +149,17 @@ export interface SlotReading {
   seen: number;
 }
 
+/** The times of the slot of this text, from the cached slots (staff changes reach the cache). */
+export async function slotTimes(
+  db: Db,
+  slot: string,
+): Promise<{ start_minute: number; end_minute: number } | undefined> {
+  const slots = await cached(db, 'pickup slots', () =>
+    db.selectFrom('pickup_slots').select(['start_minute', 'end_minute']).execute(),
+  );
+  return slots.find((row) => slotText(row) === slot);
+}
+
 /**
  * The slot's cap and standing orders as two sub-selects, so the order's
  * transaction reads them in a statement it makes anyway. The slot is found by
@@ -155,10 +167,7 @@ export interface SlotReading {
  * count are read fresh.
  */
 export async function slotReadingColumns(db: Db, day: string, slot: string) {
-  const slots = await cached(db, 'pickup slots', () =>
-    db.selectFrom('pickup_slots').select(['start_minute', 'end_minute']).execute(),
-  );
-  const found = slots.find((row) => slotText(row) === slot);
+  const found = await slotTimes(db, slot);
   if (found === undefined) return null;
   return (eb: ExpressionBuilder<Tables, never>) => [
     eb
@@ -172,7 +181,7 @@ export async function slotReadingColumns(db: Db, day: string, slot: string) {
       .select((count) => count.fn.countAll<number | string>().as('n'))
       .where('pickup_date', '=', day)
       .where('pickup_time_slot', '=', slot)
-      .where('is_cancel', '=', 0)
+      .where('is_cancel', '=', sql.lit(0))
       .as('slot_seen'),
   ];
 }

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db, Storage } from '../db/storage.ts';
 import { Refusal, notFound } from '../http/refusal.ts';
 import { type ActorId, recordAudit } from '../staff/audit.ts';
@@ -148,7 +149,7 @@ async function refuseIfBooked(db: Db, slot: SlotRow, now: number): Promise<void>
     .select((eb) => eb.fn.countAll<number | string>().as('booked'))
     .where('pickup_time_slot', '=', slot.text)
     .where('pickup_date', '>=', localDay(now).value)
-    .where('is_cancel', '=', 0)
+    .where('is_cancel', '=', sql.lit(0))
     .executeTakeFirstOrThrow();
   const booked = Number(row.booked);
   if (booked > 0) {

@@ -9,9 +9,17 @@ import { answerColumns, type DeviceAnswers } from '../pricing/device.ts';
 import { quote } from '../pricing/quote.ts';
 import { compactDay } from '../time.ts';
 import type { AddressFields, PayoutFields } from '../users/validation.ts';
-import { takeHeldCode, userOrdersLock } from './codes.ts';
+import { namesNoCode, takeHeldCode, userOrdersLock } from './codes.ts';
 import { takeCouponUse } from './coupons.ts';
-import { type SlotReading, pickupDays, slotReadingColumns, takePickupSlot } from './pickup.ts';
+import {
+  type SlotReading,
+  pickupDays,
+  slotFull,
+  slotLock,
+  slotReadingColumns,
+  slotTimes,
+  takePickupSlot,
+} from './pickup.ts';
 
 type SlotColumns = NonNullable<Awaited<ReturnType<typeof slotReadingColumns>>>;
 
@@ -161,13 +169,7 @@ async function earlierOrder(db: Db, input: OrderInput, hash: string, now: number
       .where('k.created_at', '>', now - IDEMPOTENCY_KEY_LIFETIME_MS)
       .executeTakeFirst();
     if (found === undefined) return null;
-    if (found.hash !== hash) {
-      throw new Refusal(
-        422,
-        'idempotency_key_reused',
-        `This request was already used for order ${found.orderNumber}, with other details; see My Orders.`,
-      );
-    }
+    if (found.hash !== hash) throw keyReused(found.orderNumber);
     return {
       orderId: found.orderId,
       orderNumber: found.orderNumber,
@@ -186,6 +188,14 @@ async function earlierOrder(db: Db, input: OrderInput, hash: string, now: number
     .limit(1)
     .executeTakeFirst();
   return recent ?? null;
+}
+
+function keyReused(orderNumber: string): Refusal {
+  return new Refusal(
+    422,
+    'idempotency_key_reused',
+    `This request was already used for order ${orderNumber}, with other details; see My Orders.`,
+  );
 }
 
 /** When each database last had its lapsed keys deleted, by this process. */
@@ -257,7 +267,8 @@ async function judgeSale(db: Db, input: OrderInput, now: number): Promise<Sale |
  * seller's own orders and codes is one short transaction that first takes
  * the user's order lock, so repeats that arrive at once, at any server
  * process, still make one order, while other sellers' orders go on beside
- * it; a Refusal stores nothing.
+ * it; a Refusal stores nothing. On PostgreSQL an order that names no code
+ * runs that transaction as one call of a database function (placeInOneCall).
  */
 export async function placeOrder(
   storage: Storage,
@@ -269,6 +280,15 @@ export async function placeOrder(
   const sale = await judgeSale(storage.db, input, now);
   const day = compactDay(now);
   const offset = storage.engine === 'postgres' && !(sale instanceof Refusal) ? await dayOffset(storage, day) : null;
+  if (
+    offset !== null &&
+    storage.prepared !== undefined &&
+    !(sale instanceof Refusal) &&
+    namesNoCode(input.referralCode)
+  ) {
+    const times = await slotTimes(storage.db, input.pickupSlot);
+    if (times !== undefined) return placeInOneCall(storage, input, sale, { day, offset, times }, now, ordersPerHour);
+  }
   const slotColumns =
     sale instanceof Refusal ? null : await slotReadingColumns(storage.db, input.pickupDate, input.pickupSlot);
   return storage.transaction(async (trx) => {
@@ -327,9 +347,14 @@ async function checkHourlyOrders(
         : { max: row.slot_max === null ? null : Number(row.slot_max), seen: Number(row.slot_seen ?? 0) };
     return { value: row.value === null ? null : Number(row.value), slot };
   }
+  throw hourlyRefusal(oldest, now, ordersPerHour);
+}
+
+/** The refusal of an order beyond the hourly bound, given the oldest of the last `ordersPerHour` orders. */
+function hourlyRefusal(oldest: number | null, now: number, ordersPerHour: number): Refusal {
   const retryAfter = Math.max(1, Math.ceil(((oldest ?? now) + HOUR_MS - now) / 1000));
   const minutes = Math.ceil(retryAfter / 60);
-  throw new Refusal(
+  return new Refusal(
     429,
     'too_many_requests',
     `You have placed ${ordersPerHour} orders in the last hour, the most we take in an hour; try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
@@ -351,14 +376,50 @@ async function storeOrder(
   },
   now: number,
 ): Promise<PlacedOrder> {
-  const { userId, answers, address, payout, pickupDate, pickupSlot, referralCode } = input;
-  const { variant, finalPrice, rewardAmount, hash } = sale;
+  const { userId, pickupDate, pickupSlot, referralCode } = input;
+  const { rewardAmount } = sale;
   await takePickupSlot(storage, db, pickupDate, pickupSlot, sale.slot);
   const bonus = await takeHeldCode(storage, db, userId, referralCode, now);
   await takeCouponUse(storage, db, bonus, now);
   const orderNumber = await nextOrderNumber(db, sale.day, sale.sequence);
-  const row = {
-    order_number: orderNumber,
+  const row = { order_number: orderNumber, ...orderRow(input, sale, bonus, now) };
+  const key = input.idempotencyKey ?? null;
+  const orderId =
+    storage.engine === 'postgres'
+      ? await insertAtOnce(db, row, rewardAmount, key, now)
+      : await insertOneByOne(db, row, rewardAmount, key, now);
+  if (bonus?.referrerId != null) {
+    const terms = await db
+      .selectFrom('referral_terms')
+      .select('referrer_amount')
+      .where('id', '=', 1)
+      .executeTakeFirst();
+    if (terms !== undefined && terms.referrer_amount > 0) {
+      await db
+        .insertInto('rewards')
+        .values({
+          user_id: bonus.referrerId,
+          order_id: orderId,
+          kind: 'referral',
+          amount: terms.referrer_amount,
+          created_at: now,
+        })
+        .execute();
+    }
+  }
+  return { orderId, orderNumber, rewardAmount, bonusAmount: bonus?.amount ?? 0 };
+}
+
+/** The order's row, all but its number. */
+function orderRow(
+  input: OrderInput,
+  sale: Sale & { hash: string },
+  bonus: { code: string; amount: number; referrerId: number | null } | null,
+  now: number,
+) {
+  const { userId, answers, address, payout, pickupDate, pickupSlot, referralCode } = input;
+  const { variant, finalPrice, rewardAmount, hash } = sale;
+  return {
     user_id: userId,
     mobile_title: variant.name,
     icon: variant.icon,
@@ -388,31 +449,75 @@ async function storeOrder(
     stage_changed_at: now,
     request_hash: hash,
   };
-  const key = input.idempotencyKey ?? null;
-  const orderId =
-    storage.engine === 'postgres'
-      ? await insertAtOnce(db, row, rewardAmount, key, now)
-      : await insertOneByOne(db, row, rewardAmount, key, now);
-  if (bonus?.referrerId != null) {
-    const terms = await db
-      .selectFrom('referral_terms')
-      .select('referrer_amount')
-      .where('id', '=', 1)
-      .executeTakeFirst();
-    if (terms !== undefined && terms.referrer_amount > 0) {
-      await db
-        .insertInto('rewards')
-        .values({
-          user_id: bonus.referrerId,
-          order_id: orderId,
-          kind: 'referral',
-          amount: terms.referrer_amount,
-          created_at: now,
-        })
-        .execute();
-    }
+}
+
+interface CallOutcome {
+  outcome: 'placed' | 'earlier' | 'key_reused' | 'hourly' | 'slot_full';
+  order_id: number | null;
+  order_number: string | null;
+  reward_amount: number | null;
+  bonus_amount: number | null;
+  oldest: number | null;
+}
+
+const PLACE_ORDER_CALL = `SELECT * FROM kestrova_place_order($1::integer, $2::text, $3::text, $4::text,
+  $5::bigint, $6::bigint, $7::integer, $8::bigint, $9::text, $10::bigint, $11::integer, $12::integer, $13::text,
+  $14::jsonb, $15::bigint)`;
+
+/**
+ * PostgreSQL, an order that names no code: the seller's part (the rules of
+ * the transaction in placeOrder, in the same order) is one function of the
+ * database, kestrova_place_order, called in one round trip; its one
+ * statement is its transaction, so the seller's lock is held only while the
+ * database runs it.
+ */
+async function placeInOneCall(
+  storage: Storage,
+  input: OrderInput,
+  sale: Sale,
+  place: { day: string; offset: number; times: { start_minute: number; end_minute: number } },
+  now: number,
+  ordersPerHour: number,
+): Promise<PlacedOrder> {
+  const hash = requestHash(input);
+  const row = orderRow(input, { ...sale, hash }, null, now);
+  const values = [
+    input.userId,
+    userOrdersLock(input.userId),
+    input.idempotencyKey ?? null,
+    hash,
+    now - IDEMPOTENCY_KEY_LIFETIME_MS,
+    now - REPEAT_WINDOW_MS,
+    ordersPerHour,
+    now - HOUR_MS,
+    `KS${place.day}`,
+    place.offset,
+    place.times.start_minute,
+    place.times.end_minute,
+    slotLock(input.pickupDate, input.pickupSlot),
+    JSON.stringify(row),
+    now,
+  ];
+  if (storage.prepared === undefined) throw new Error('The order function needs PostgreSQL');
+  const [result] = await storage.prepared<CallOutcome>('kestrova_place_order', PLACE_ORDER_CALL, values);
+  if (result === undefined) throw new Error('The order function gave no outcome');
+  const order = () => ({
+    orderId: Number(result.order_id),
+    orderNumber: String(result.order_number),
+    rewardAmount: Number(result.reward_amount),
+    bonusAmount: Number(result.bonus_amount),
+  });
+  switch (result.outcome) {
+    case 'placed':
+    case 'earlier':
+      return order();
+    case 'key_reused':
+      throw keyReused(String(result.order_number));
+    case 'hourly':
+      throw hourlyRefusal(result.oldest === null ? null : Number(result.oldest), now, ordersPerHour);
+    case 'slot_full':
+      throw slotFull();
   }
-  return { orderId, orderNumber, rewardAmount, bonusAmount: bonus?.amount ?? 0 };
 }
 
 type OrderRow = Insertable<OrderTable> & { user_id: number; request_hash: string };

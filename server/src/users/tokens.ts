@@ -43,6 +43,16 @@ export class TokenStore {
 
   /** The user the token belongs to, or null when it is unknown, revoked or has lapsed. */
   async userOf(token: string): Promise<number | null> {
+    if (this.storage.prepared !== undefined) {
+      // Asked on every signed-in request: planned once per connection. Read fresh each time, so
+      // a sign-out, a revocation or the lapse shows at once at every process.
+      const rows = await this.storage.prepared<{ user_id: number }>(
+        'kestrova_token_user',
+        'SELECT user_id FROM access_tokens WHERE token_hash = $1 AND expires_at > $2',
+        [hashToken(token), this.now()],
+      );
+      return rows[0]?.user_id ?? null;
+    }
     const row = await this.db
       .selectFrom('access_tokens')
       .select('user_id')

@@ -248,3 +248,51 @@ describe('the hourly bound of a seller, with orders at two server processes at o
     assert.equal(statuses.filter((status) => status === 'too_many_requests').length, 7, statuses.join(' '));
   });
 });
+
+describe('a token ended at one server process or at the database', () => {
+  let database: TestDatabase;
+  let servers: ServerProcess[];
+  let direct: Storage;
+
+  before(async () => {
+    database = await freshDatabase();
+    servers = await startServerProcesses(database.target.engine === 'sqlite' ? 1 : 2, database);
+    const { target } = database;
+    direct = openStorage(
+      target.engine === 'sqlite'
+        ? { engine: 'sqlite', file: target.file }
+        : readDatabaseSettings({ KESTROVA_DATABASE_URL: target.url }, ''),
+      () => {},
+    );
+  });
+  after(async () => {
+    await direct?.close();
+    await Promise.all((servers ?? []).map((server) => server.stop()));
+    await database?.drop();
+  });
+
+  const endings: { name: string; end: (user: User) => Promise<unknown> }[] = [
+    {
+      name: 'signed out at the other process',
+      end: (user) => (servers[0] as ServerProcess).post('logout.php', {}, bearer(user)),
+    },
+    {
+      name: 'lapsed',
+      end: (user) => sql`UPDATE access_tokens SET expires_at = 0 WHERE user_id = ${user.userId}`.execute(direct.db),
+    },
+    {
+      name: 'revoked at the database',
+      end: (user) => sql`DELETE FROM access_tokens WHERE user_id = ${user.userId}`.execute(direct.db),
+    },
+  ];
+  for (const { name, end } of endings) {
+    it(`refuses a token ${name} at once, at every process`, async () => {
+      const user = await signIn(servers[0] as ServerProcess);
+      const ask = (server: ServerProcess) => server.post('rewards.php', { user_id: String(user.userId) }, bearer(user));
+      // Each process has looked the token up (and kept its statement) before it ends.
+      for (const reply of await spread(servers, 8, ask)) assert.equal(reply.status, 200, reply.text);
+      await end(user);
+      for (const reply of await spread(servers, 8, ask)) assert.equal(reply.status, 401, reply.text);
+    });
+  }
+});
