@@ -5,7 +5,8 @@
 // is held back by the load generator sharing its CPU.
 //   BENCH_SECONDS=5 BENCH_ROUNDS=3 BENCH_CONNECTIONS=64 BENCH_LOAD_PROCESSES=4 npm run bench:server
 // BENCH_ENDPOINTS=mobilevalue.php,mbrand.php loads only those, without the order history (for a
-// profile of one request path); BENCH_NODE_OPTIONS=--cpu-prof is handed to the server's node.
+// profile of one request path); BENCH_PROFILE=1 runs the server under node --cpu-prof and prints
+// where its time went after the run; BENCH_NODE_OPTIONS is handed to the server's node.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -17,11 +18,13 @@ import { SERVER_DIR } from '../src/config.ts';
 import { migrate } from '../src/db/migrate.ts';
 import { openStorage } from '../src/db/storage.ts';
 import type { LoadJob, LoadOutcome } from './load-process.ts';
+import { printProfileGroups } from './profile-groups.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const LOAD_PROCESSES = Number(process.env.BENCH_LOAD_PROCESSES ?? 4);
+const PROFILE = process.env.BENCH_PROFILE === '1';
 const HISTORY_SIZES = [10, 1000];
 const HISTORY_REQUESTS = 100;
 
@@ -324,7 +327,11 @@ try {
   const sellers = await seedHistories(file, HISTORY_SIZES);
   // The server exactly as `npm start` runs it: the bundle, one node process with the script's node options.
   execFileSync('npm', ['run', '--silent', 'build'], { cwd: SERVER_DIR, stdio: 'inherit' });
-  const server = spawn(process.execPath, [...(process.env.BENCH_NODE_OPTIONS?.split(' ') ?? []), ...startArguments()], {
+  const nodeOptions = [
+    ...(process.env.BENCH_NODE_OPTIONS?.split(' ').filter((option) => option !== '') ?? []),
+    ...(PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${path.join(dir, 'profile')}`] : []),
+  ];
+  const server = spawn(process.execPath, [...nodeOptions, ...startArguments()], {
     cwd: SERVER_DIR,
     env: {
       ...process.env,
@@ -431,5 +438,11 @@ try {
 } finally {
   await Promise.all(children.map(stopped));
   slowGroup?.remove();
+  // The server writes its profile as it exits.
+  if (PROFILE && fs.existsSync(path.join(dir, 'profile'))) {
+    console.log('\nwhere the server process spent its time answering (node --cpu-prof):');
+    for (const file of fs.readdirSync(path.join(dir, 'profile')))
+      printProfileGroups(path.join(dir, 'profile', file), path.join(SERVER_DIR, 'build/main.js'));
+  }
   fs.rmSync(dir, { recursive: true, force: true });
 }
