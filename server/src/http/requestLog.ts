@@ -27,8 +27,8 @@ interface LineSink {
 
 /**
  * The server's log stream: the lines of each 10 ms go to `sink` in one write. A write of
- * its own per line (a hand-over to the file-system thread and back) cost more than the
- * rest of a cached reply's work. Whatever waits is written before the process exits.
+ * its own per line (a hand-over to the file-system thread and back) cost about a sixth of
+ * a quote's CPU time under load. Whatever waits is written before the process exits.
  */
 export function batchedLines(sink: LineSink): { write(line: string): void } {
   let waiting: string[] = [];
@@ -50,6 +50,8 @@ export function batchedLines(sink: LineSink): { write(line: string): void } {
       if (!watchingExit) {
         watchingExit = true;
         process.once('exit', () => {
+          // Nothing waits after a natural end, when pino may have closed the sink already.
+          if (waiting.length === 0) return;
           flush();
           sink.flushSync();
         });
