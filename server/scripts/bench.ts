@@ -4,6 +4,9 @@
 // database, and the load comes from processes of its own (autocannon in each), so neither server
 // is held back by the load generator sharing its CPU.
 //   BENCH_SECONDS=5 BENCH_ROUNDS=3 BENCH_CONNECTIONS=64 BENCH_LOAD_PROCESSES=4 npm run bench:server
+// BENCH_ENDPOINTS=mobilevalue.php,mbrand.php loads only those, without the order history (for a
+// profile of one request path); BENCH_PROFILE=1 runs the server under node --cpu-prof and prints
+// where its time went after the run; BENCH_NODE_OPTIONS is handed to the server's node.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -15,11 +18,13 @@ import { SERVER_DIR } from '../src/config.ts';
 import { migrate } from '../src/db/migrate.ts';
 import { openStorage } from '../src/db/storage.ts';
 import type { LoadJob, LoadOutcome } from './load-process.ts';
+import { printProfileGroups } from './profile-groups.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 64);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const LOAD_PROCESSES = Number(process.env.BENCH_LOAD_PROCESSES ?? 4);
+const PROFILE = process.env.BENCH_PROFILE === '1';
 const HISTORY_SIZES = [10, 1000];
 const HISTORY_REQUESTS = 100;
 
@@ -37,11 +42,13 @@ interface Target {
   body?: string;
 }
 
-const TARGETS: Target[] = [
+const ALL_TARGETS: Target[] = [
   { name: 'mbrand.php', path: '/api/mbrand.php', method: 'GET' },
   { name: 'mobilesearch.php', path: '/api/mobilesearch.php', method: 'POST', body: 'search_text=galaxy%20256' },
   { name: 'mobilevalue.php', path: '/api/mobilevalue.php', method: 'POST', body: QUOTE },
 ];
+const ONLY = process.env.BENCH_ENDPOINTS?.split(',');
+const TARGETS = ONLY === undefined ? ALL_TARGETS : ALL_TARGETS.filter((target) => ONLY.includes(target.name));
 
 /** Headers Node writes itself on every reply, so they are not copied to the bare server. */
 const NODE_HEADERS = new Set(['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding']);
@@ -320,7 +327,11 @@ try {
   const sellers = await seedHistories(file, HISTORY_SIZES);
   // The server exactly as `npm start` runs it: the bundle, one node process with the script's node options.
   execFileSync('npm', ['run', '--silent', 'build'], { cwd: SERVER_DIR, stdio: 'inherit' });
-  const server = spawn(process.execPath, [...(process.env.BENCH_NODE_OPTIONS?.split(' ') ?? []), ...startArguments()], {
+  const nodeOptions = [
+    ...(process.env.BENCH_NODE_OPTIONS?.split(' ').filter((option) => option !== '') ?? []),
+    ...(PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${path.join(dir, 'profile')}`] : []),
+  ];
+  const server = spawn(process.execPath, [...nodeOptions, ...startArguments()], {
     cwd: SERVER_DIR,
     env: {
       ...process.env,
@@ -395,34 +406,43 @@ try {
   }
   console.log(`\nserver process after the load: ${rssMb(server)} MB resident`);
 
-  console.log(
-    `\norder_history.php, ${HISTORY_REQUESTS} requests one after another, load average ${os.loadavg()[0]?.toFixed(1)}`,
-  );
-  console.log('orders   reply size   CPU   p50        p95');
-  const timeHistories = async (cpu: string) => {
-    for (const size of HISTORY_SIZES) {
-      const timing = await timeHistory(serverUrl, sellers.get(size)!);
-      console.log(
-        [
-          String(size).padStart(6),
-          `${(timing.bytes / 1024).toFixed(0)} KB`.padStart(12),
-          cpu.padStart(5),
-          `${ms(timing.p50)} ms`.padStart(10),
-          `${ms(timing.p95)} ms`.padStart(10),
-        ].join(' '),
-      );
+  // Only with every endpoint: a profile of one request path leaves it out.
+  if (ONLY === undefined) {
+    console.log(
+      `\norder_history.php, ${HISTORY_REQUESTS} requests one after another, load average ${os.loadavg()[0]?.toFixed(1)}`,
+    );
+    console.log('orders   reply size   CPU   p50        p95');
+    const timeHistories = async (cpu: string) => {
+      for (const size of HISTORY_SIZES) {
+        const timing = await timeHistory(serverUrl, sellers.get(size)!);
+        console.log(
+          [
+            String(size).padStart(6),
+            `${(timing.bytes / 1024).toFixed(0)} KB`.padStart(12),
+            cpu.padStart(5),
+            `${ms(timing.p50)} ms`.padStart(10),
+            `${ms(timing.p95)} ms`.padStart(10),
+          ].join(' '),
+        );
+      }
+    };
+    await timeHistories('1x');
+    slowGroup = quarterCpuGroup();
+    if (slowGroup === null) {
+      console.log('(no control group could be made here to slow the server 4x: run as root for that row)');
+    } else {
+      slowGroup.add(server);
+      await timeHistories('1/4');
     }
-  };
-  await timeHistories('1x');
-  slowGroup = quarterCpuGroup();
-  if (slowGroup === null) {
-    console.log('(no control group could be made here to slow the server 4x: run as root for that row)');
-  } else {
-    slowGroup.add(server);
-    await timeHistories('1/4');
   }
 } finally {
   await Promise.all(children.map(stopped));
   slowGroup?.remove();
+  // The server writes its profile as it exits.
+  if (PROFILE && fs.existsSync(path.join(dir, 'profile'))) {
+    console.log('\nwhere the server process spent its time answering (node --cpu-prof):');
+    for (const file of fs.readdirSync(path.join(dir, 'profile')))
+      printProfileGroups(path.join(dir, 'profile', file), path.join(SERVER_DIR, 'build/main.js'));
+  }
   fs.rmSync(dir, { recursive: true, force: true });
 }

@@ -2,6 +2,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type DestinationStream, pino } from 'pino';
+import { batchedLines } from './http/requestLog.ts';
 import { UPLOADS_FOLDER } from './catalogue/pictures.ts';
 import { type DatabaseSettings, DatabaseSettingError, readDatabaseSettings } from './db/settings.ts';
 
@@ -122,7 +123,7 @@ export function loadConfig(env: Env = process.env): Config {
     drainLimitBytes: readCount('KESTROVA_DRAIN_LIMIT_KIB', env.KESTROVA_DRAIN_LIMIT_KIB, 1024) * 1024,
     now: () => Date.now(),
     log,
-    logStream: pino.destination({ dest: 1, sync: false }),
+    logStream: batchedLines(pino.destination({ dest: 1, sync: false })),
   };
 }
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import http from 'node:http';
-import { type TestServer, openDirect, startServer } from './helpers.ts';
+import { type TestServer, openDirect, perfectQuoteFields, startServer } from './helpers.ts';
 
 const PNG_SIGNATURE = '89504e470d0a1a0a';
 
@@ -221,13 +221,18 @@ describe('catalogue replies kept between requests', () => {
     try {
       const brand = async () => (await server.get('/api/mbrand.php')).json[0].brand_name;
       const spec = async () => (await server.post('mobilespec.php', { varient_id: '1' })).json.data.price_new;
+      const quoted = async () => (await server.post('mobilevalue.php', perfectQuoteFields(1))).json.data;
       const first = await brand();
       const price = await spec();
+      const quote = await quoted();
       assert.equal(await brand(), first);
+      assert.deepEqual(await quoted(), quote);
       await openDirect(server).prepare('UPDATE brands SET name = ? WHERE id = 1').run('Renamed');
       await openDirect(server).prepare('UPDATE variants SET price_new = price_new + 1000 WHERE id = 1').run();
+      await openDirect(server).prepare('UPDATE variants SET name = ? WHERE id = 1').run('Renamed variant');
       assert.equal(await brand(), 'Renamed');
       assert.equal(await spec(), price + 1000);
+      assert.equal((await quoted()).mobile_title, 'Renamed variant');
     } finally {
       await server.close();
     }

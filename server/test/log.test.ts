@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { batchedLines } from '../src/http/requestLog.ts';
 import { type TestServer, newMobile, startServer } from './helpers.ts';
 
 describe('the request log keeps no secrets', () => {
@@ -31,5 +32,22 @@ describe('the request log keeps no secrets', () => {
     }
     const written = server.logs.join('\n');
     for (const secret of [code, token, mobile]) assert.ok(!written.includes(secret), `${secret} is in the log`);
+  });
+});
+
+describe('the log stream writes lines together', () => {
+  it('keeps every line whole and in order, and writes a large batch at once', async () => {
+    const writes: string[] = [];
+    const stream = batchedLines({ write: (text: string) => writes.push(text), flushSync: () => {} });
+    const lines = ['{"n":1}\n', '{"n":2}\n', '{"n":3}\n'];
+    for (const line of lines) stream.write(line);
+    while (writes.length === 0) await new Promise((resolve) => setImmediate(resolve));
+    assert.deepEqual(writes, [lines.join('')]);
+
+    // A burst past the bound is not held back for the timer.
+    const long = `{"path":"${'x'.repeat(1000)}"}\n`;
+    for (let i = 0; i < 70; i++) stream.write(long);
+    assert.equal(writes.length, 2);
+    assert.equal(writes[1], long.repeat(writes[1]!.length / long.length));
   });
 });

@@ -55,6 +55,8 @@ const isEmail = isEmailModule.default;
 
 const PRINTABLE_ASCII = /^[\x20-\x7e]*$/;
 
+const FLAG_VALUES = ['0', '1'] as const;
+
 /** The largest id an integer column holds on PostgreSQL. */
 const MAX_STORED_ID = 2 ** 31 - 1;
 
@@ -135,13 +137,13 @@ export class FormReader {
 
   choice<T extends string>(name: string, choices: readonly T[]): T {
     const value = this.raw(name);
-    const found = choices.find((choice) => choice === value);
-    if (found === undefined) throw invalid(`${fieldLabel(name)} must be one of: ${choices.join(', ')}.`);
-    return found;
+    if (!(choices as readonly string[]).includes(value))
+      throw invalid(`${fieldLabel(name)} must be one of: ${choices.join(', ')}.`);
+    return value as T;
   }
 
   flag(name: string): 0 | 1 {
-    return this.choice(name, ['0', '1'] as const) === '1' ? 1 : 0;
+    return this.choice(name, FLAG_VALUES) === '1' ? 1 : 0;
   }
 
   mobile(name: string): string {

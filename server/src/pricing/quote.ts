@@ -2,7 +2,7 @@ import { type VariantRecord, findVariant } from '../catalogue/queries.ts';
 import { cached } from '../db/cache.ts';
 import type { Db } from '../db/storage.ts';
 import { notFound } from '../http/refusal.ts';
-import { ACCESSORIES, FAULTS, type DeviceAnswers } from './device.ts';
+import { ACCESSORIES, DEVICE_AGES, DEVICE_CONDITIONS, FAULTS, type DeviceAnswers } from './device.ts';
 
 export interface PriceRules {
   /** "factor:value" -> percent of price_new taken off */
@@ -24,7 +24,9 @@ export async function loadPriceRules(db: Db): Promise<PriceRules> {
   };
 }
 
-// The rules' keys of the faults and accessories, made once rather than on every quote.
+// The rules' keys of every answer, made once rather than on every quote.
+const AGE_RULES = new Map(DEVICE_AGES.map((age) => [age, `age:${age}`]));
+const CONDITION_RULES = new Map(DEVICE_CONDITIONS.map((condition) => [condition, `condition:${condition}`]));
 const FAULT_RULES = FAULTS.map((fault) => ({ key: fault.key, rule: `fault:${fault.key}` }));
 const ACCESSORY_RULES = ACCESSORIES.map((accessory) => ({
   key: accessory.key,
@@ -34,7 +36,7 @@ const ACCESSORY_RULES = ACCESSORIES.map((accessory) => ({
 /** Percent taken off for these answers; a factor missing from the table takes nothing. */
 export function deductionPercent(answers: DeviceAnswers, rules: PriceRules): number {
   const take = (rule: string) => rules.deductions.get(rule) ?? 0;
-  let percent = take(`age:${answers.age}`) + take(`condition:${answers.condition}`);
+  let percent = take(AGE_RULES.get(answers.age) ?? '') + take(CONDITION_RULES.get(answers.condition) ?? '');
   for (const fault of FAULT_RULES) if (answers.faults[fault.key] === 1) percent += take(fault.rule);
   for (const accessory of ACCESSORY_RULES)
     if (answers.accessories[accessory.key] === 0) percent += take(accessory.rule);
