@@ -1,4 +1,4 @@
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { DrawerActions } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
@@ -9,11 +9,13 @@ import { confirm } from '../shared/ui/notices';
 import { isSignedIn, readPref, signOut } from '../shared/prefs/LocalPrefs';
 import { readToken } from '../shared/prefs/tokenStore';
 import { formPost } from '../shared/server/ServerRequest';
+import { usePreload } from '../shared/navigation/preload';
 import type { DrawerParamList } from '../shared/navigation/routes';
 import { Icon } from '../shared/ui/Icon';
 import type { IconName } from '../shared/ui/iconTable';
 import { colors } from '../shared/ui/theme';
 import { useScreenGuard } from '../shared/server/useScreenGuard';
+import { askAhead, type UserEndpoint } from './askAhead';
 
 type Item = {
   glyph: IconName;
@@ -21,13 +23,21 @@ type Item = {
   page: keyof DrawerParamList;
   /** Leads to sign-in while signed out. */
   account?: boolean;
+  /** The user's records the page shows, asked for as it is tapped. */
+  records?: UserEndpoint;
 };
 
 const ITEMS: Item[] = [
   { glyph: 'home', label: 'Home', page: 'Page1' },
-  { glyph: 'history', label: 'My Orders', page: 'Page2', account: true },
+  {
+    glyph: 'history',
+    label: 'My Orders',
+    page: 'Page2',
+    account: true,
+    records: 'order_history.php',
+  },
   { glyph: 'user', label: 'Profile', page: 'Page3', account: true },
-  { glyph: 'gift', label: 'Rewards', page: 'Page4', account: true },
+  { glyph: 'gift', label: 'Rewards', page: 'Page4', account: true, records: 'rewards.php' },
   { glyph: 'inr', label: 'Redeem Here', page: 'Page5', account: true },
   { glyph: 'question-circle', label: 'About US', page: 'Page6' },
   { glyph: 'file-text', label: 'Terms & Conditions', page: 'Page7' },
@@ -48,7 +58,7 @@ async function revokeSignIn(): Promise<void> {
   if (token) void formPost('logout.php', {}, { Authorization: `Bearer ${token}` });
 }
 
-export default function SideMenu({ navigation }: DrawerContentComponentProps) {
+export default function SideMenu({ navigation, state }: DrawerContentComponentProps) {
   const guard = useScreenGuard();
   const insets = useSafeAreaInsets();
   // Read once per drawer: sign-in and sign-out both build a new one.
@@ -60,14 +70,25 @@ export default function SideMenu({ navigation }: DrawerContentComponentProps) {
     );
   }, [guard]);
   const signedIn = isSignedIn(isLogin);
+  // The open menu's likely next page is built while the seller reads it.
+  const menuOpen = useDrawerStatus() === 'open';
+  usePreload(navigation, signedIn && menuOpen ? 'Page2' : null);
 
   const open = (item: Item) => {
     if (item.account && !signedIn) {
       navigation.navigate('LoginMobile');
       return;
     }
-    navigation.dispatch(DrawerActions.toggleDrawer());
-    navigation.navigate(item.page);
+    const go = () => {
+      navigation.dispatch(DrawerActions.toggleDrawer());
+      navigation.navigate(item.page);
+    };
+    // A page already open does not open again, and would not take the reply.
+    if (!item.records || state.routes[state.index]?.name === item.page) return go();
+    // The request leaves first and the page is drawn in the next task: drawing it holds
+    // the thread for a while, and the reply is on its way meanwhile.
+    askAhead(item.records);
+    setTimeout(go, 0);
   };
 
   const askSignOut = () =>

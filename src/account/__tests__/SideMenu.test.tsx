@@ -74,6 +74,28 @@ describe('side menu', () => {
     }
   });
 
+  it.each([
+    { label: 'My Orders', page: 'Page2', endpoint: 'order_history.php' },
+    { label: 'Rewards', page: 'Page4', endpoint: 'rewards.php' },
+  ] as const)(
+    '"$label" asks for its records once per opening, and not again while open',
+    async ({ label, page, endpoint }) => {
+      await AsyncStorage.multiSet(SIGNED_IN);
+      const app = renderApp([{ name: 'Home', params: { screen: 'Page6' } }]);
+      const open = async (name: string, opened: string, asked: number) => {
+        fireEvent.press(await screen.findByRole('button', { name }));
+        await waitFor(() => expect(app.current()?.name).toBe(opened));
+        await waitFor(() => expect(server.to(endpoint)).toHaveLength(asked));
+      };
+      await open(label, page, 1);
+      expect(server.to(endpoint).map((s) => s.body)).toEqual(['user_id=9']);
+      // Tapped again while it is open: nothing is asked, and nothing is left over for later.
+      await open(label, page, 1);
+      await open('About US', 'Page6', 1);
+      await open(label, page, 2);
+    },
+  );
+
   it('ends the sign-in on the server without waiting for its answer', async () => {
     await AsyncStorage.multiSet(SIGNED_IN);
     await writeToken('tok-9');
