@@ -79,16 +79,15 @@ export default function SideMenu({ navigation, state }: DrawerContentComponentPr
       navigation.navigate('LoginMobile');
       return;
     }
-    const go = () => {
-      navigation.dispatch(DrawerActions.toggleDrawer());
-      navigation.navigate(item.page);
-    };
-    // A page already open does not open again, and would not take the reply.
-    if (!item.records || state.routes[state.index]?.name === item.page) return go();
-    // The request leaves first and the page is drawn in the next task: drawing it holds
-    // the thread for a while, and the reply is on its way meanwhile.
-    askAhead(item.records);
-    setTimeout(go, 0);
+    navigation.dispatch(DrawerActions.toggleDrawer());
+    navigation.navigate(item.page);
+  };
+  // The page's request leaves as the finger comes down: handling the tap and drawing the
+  // page hold the thread for a while, and the reply is on its way meanwhile. A page already
+  // open does not open again, so it would not take the reply.
+  const askFor = (item: Item) => {
+    if (item.records && signedIn && state.routes[state.index]?.name !== item.page)
+      askAhead(item.records);
   };
 
   const askSignOut = () =>
@@ -125,6 +124,7 @@ export default function SideMenu({ navigation, state }: DrawerContentComponentPr
           key={item.label}
           glyph={item.glyph}
           label={item.label}
+          onPressIn={() => askFor(item)}
           onPress={() => open(item)}
         />
       ))}
@@ -136,14 +136,17 @@ export default function SideMenu({ navigation, state }: DrawerContentComponentPr
 function MenuRow({
   glyph,
   label,
+  onPressIn,
   onPress,
 }: {
   glyph: Item['glyph'];
   label: string;
+  onPressIn?: () => void;
   onPress: () => void;
 }) {
   return (
     <Pressable
+      onPressIn={onPressIn}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}

@@ -15,7 +15,10 @@ export async function askUserRecords(endpoint: UserEndpoint): Promise<Asked> {
   return { kind: 'sent', result: await formPost(endpoint, { user_id: userId }) };
 }
 
-let ahead: { endpoint: UserEndpoint; asked: Promise<Asked> } | null = null;
+// A press that did not become a tap leaves its request unused: a later opening asks anew.
+const FRESH_MS = 3000;
+
+let ahead: { endpoint: UserEndpoint; asked: Promise<Asked>; at: number } | null = null;
 
 /**
  * Asks now for the records of the page about to open, so the reply travels while the page
@@ -25,13 +28,13 @@ export function askAhead(endpoint: UserEndpoint): void {
   const asked = askUserRecords(endpoint);
   // Taken or not, a failure here is the page's to tell.
   asked.catch(() => undefined);
-  ahead = { endpoint, asked };
+  ahead = { endpoint, asked, at: Date.now() };
 }
 
-/** The request asked ahead for `endpoint`, once; else null. */
+/** The request asked ahead for `endpoint` in the last moments, once; else null. */
 export function takeAhead(endpoint: UserEndpoint): Promise<Asked> | null {
-  if (ahead?.endpoint !== endpoint) return null;
-  const { asked } = ahead;
+  const taken = ahead;
   ahead = null;
-  return asked;
+  if (taken?.endpoint !== endpoint || Date.now() - taken.at > FRESH_MS) return null;
+  return taken.asked;
 }
