@@ -23,7 +23,7 @@ type Item = {
   page: keyof DrawerParamList;
   /** Leads to sign-in while signed out. */
   account?: boolean;
-  /** The user's records the page shows, asked for as it is tapped. */
+  /** The user's records the page shows, asked for as the row is pressed. */
   records?: UserEndpoint;
 };
 

@@ -30,7 +30,7 @@ export function useUserPage<T>(
   const [failed, setFailed] = useState(false);
   const loaded = useRef(false);
 
-  // On opening, the request the side menu sent as it was tapped, if there is one.
+  // On opening, the request the side menu sent as its row was pressed, if there is one.
   const load = useCallback(
     async (opening: boolean) => {
       let asked;
