@@ -228,10 +228,19 @@ async function myOrders(page, site) {
   await page.goto(site);
   await page.getByText('Search your device').waitFor();
   await button(page, 'Menu').click();
-  // The seller reads the menu before tapping: the tap comes once the page is idle. And the
-  // bench's own waiting code is put into the page now, not inside the measured time.
+  // The seller reads the menu before tapping: the tap comes once the page has nothing left
+  // to do (an idle period near its longest, 50 ms). And the bench's own waiting code is put
+  // into the page now, not inside the measured time.
   await page.waitForFunction(() => true);
-  await page.evaluate(() => new Promise((done) => requestIdleCallback(done)));
+  await page.evaluate(
+    () =>
+      new Promise((done) => {
+        let tries = 0;
+        const wait = (idle) =>
+          idle.timeRemaining() >= 40 || ++tries > 200 ? done() : requestIdleCallback(wait);
+        requestIdleCallback(wait);
+      }),
+  );
   const opened = await timed(page, tapOn(page, 'My Orders'), {
     text: 'Order Number: ',
     prefix: true,
