@@ -1,4 +1,4 @@
-import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { DrawerActions } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
@@ -9,13 +9,11 @@ import { confirm } from '../shared/ui/notices';
 import { isSignedIn, readPref, signOut } from '../shared/prefs/LocalPrefs';
 import { readToken } from '../shared/prefs/tokenStore';
 import { formPost } from '../shared/server/ServerRequest';
-import { usePreload } from '../shared/navigation/preload';
 import type { DrawerParamList } from '../shared/navigation/routes';
 import { Icon } from '../shared/ui/Icon';
 import type { IconName } from '../shared/ui/iconTable';
 import { colors } from '../shared/ui/theme';
 import { useScreenGuard } from '../shared/server/useScreenGuard';
-import { askAhead, type UserEndpoint } from './askAhead';
 
 type Item = {
   glyph: IconName;
@@ -23,21 +21,13 @@ type Item = {
   page: keyof DrawerParamList;
   /** Leads to sign-in while signed out. */
   account?: boolean;
-  /** The user's records the page shows, asked for as the row is pressed. */
-  records?: UserEndpoint;
 };
 
 const ITEMS: Item[] = [
   { glyph: 'home', label: 'Home', page: 'Page1' },
-  {
-    glyph: 'history',
-    label: 'My Orders',
-    page: 'Page2',
-    account: true,
-    records: 'order_history.php',
-  },
+  { glyph: 'history', label: 'My Orders', page: 'Page2', account: true },
   { glyph: 'user', label: 'Profile', page: 'Page3', account: true },
-  { glyph: 'gift', label: 'Rewards', page: 'Page4', account: true, records: 'rewards.php' },
+  { glyph: 'gift', label: 'Rewards', page: 'Page4', account: true },
   { glyph: 'inr', label: 'Redeem Here', page: 'Page5', account: true },
   { glyph: 'question-circle', label: 'About US', page: 'Page6' },
   { glyph: 'file-text', label: 'Terms & Conditions', page: 'Page7' },
@@ -58,7 +48,7 @@ async function revokeSignIn(): Promise<void> {
   if (token) void formPost('logout.php', {}, { Authorization: `Bearer ${token}` });
 }
 
-export default function SideMenu({ navigation, state }: DrawerContentComponentProps) {
+export default function SideMenu({ navigation }: DrawerContentComponentProps) {
   const guard = useScreenGuard();
   const insets = useSafeAreaInsets();
   // Read once per drawer: sign-in and sign-out both build a new one.
@@ -70,9 +60,6 @@ export default function SideMenu({ navigation, state }: DrawerContentComponentPr
     );
   }, [guard]);
   const signedIn = isSignedIn(isLogin);
-  // The open menu's likely next page is built while the seller reads it.
-  const menuOpen = useDrawerStatus() === 'open';
-  usePreload(navigation, signedIn && menuOpen ? 'Page2' : null);
 
   const open = (item: Item) => {
     if (item.account && !signedIn) {
@@ -81,13 +68,6 @@ export default function SideMenu({ navigation, state }: DrawerContentComponentPr
     }
     navigation.dispatch(DrawerActions.toggleDrawer());
     navigation.navigate(item.page);
-  };
-  // The page's request leaves as the finger comes down: handling the tap and drawing the
-  // page hold the thread for a while, and the reply is on its way meanwhile. A page already
-  // open does not open again, so it would not take the reply.
-  const askFor = (item: Item) => {
-    if (item.records && signedIn && state.routes[state.index]?.name !== item.page)
-      askAhead(item.records);
   };
 
   const askSignOut = () =>
@@ -124,7 +104,6 @@ export default function SideMenu({ navigation, state }: DrawerContentComponentPr
           key={item.label}
           glyph={item.glyph}
           label={item.label}
-          onPressIn={() => askFor(item)}
           onPress={() => open(item)}
         />
       ))}
@@ -136,17 +115,14 @@ export default function SideMenu({ navigation, state }: DrawerContentComponentPr
 function MenuRow({
   glyph,
   label,
-  onPressIn,
   onPress,
 }: {
   glyph: Item['glyph'];
   label: string;
-  onPressIn?: () => void;
   onPress: () => void;
 }) {
   return (
     <Pressable
-      onPressIn={onPressIn}
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}

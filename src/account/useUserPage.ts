@@ -1,11 +1,11 @@
 import { useFocusEffect, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 
+import { isSignedIn, readPrefs } from '../shared/prefs/LocalPrefs';
 import { judgeReply } from '../shared/server/judgeReply';
 import { showFailure } from '../shared/server/showFailure';
 import { reportSignInEnded } from '../shared/server/signInEnded';
-import { useScreenGuard } from '../shared/server/useScreenGuard';
-import { askUserRecords, takeAhead, type UserEndpoint } from './askAhead';
+import { useServerRequest } from '../shared/server/useServerRequest';
 import { leaveForSignIn } from './leaveForSignIn';
 import { hideToast } from '../shared/ui/notices';
 
@@ -19,45 +19,42 @@ import { hideToast } from '../shared/ui/notices';
  * too): never to be shown as an empty list. `retry` asks again with the busy indicator.
  */
 export function useUserPage<T>(
-  endpoint: UserEndpoint,
+  endpoint: 'order_history.php' | 'rewards.php',
   read: (body: unknown) => T,
   initial: T,
   navigation: NavigationProp<ParamListBase>,
 ) {
-  const guard = useScreenGuard();
+  const { post, guard } = useServerRequest();
   const [loading, setLoading] = useState(true);
   const [value, setValue] = useState<T>(initial);
   const [failed, setFailed] = useState(false);
   const loaded = useRef(false);
 
-  // On opening, the request the side menu sent as its row was pressed, if there is one.
-  const load = useCallback(
-    async (opening: boolean) => {
-      let asked;
-      try {
-        asked = await guard((opening && takeAhead(endpoint)) || askUserRecords(endpoint));
-      } catch {
-        return;
-      }
-      if (asked.kind === 'signed out') return leaveForSignIn(navigation);
-      if (asked.kind === 'no id') return setLoading(false);
+  const reload = useCallback(async () => {
+    let stored;
+    try {
+      stored = await guard(readPrefs(['@user_id', '@is_login']));
+    } catch {
+      return;
+    }
+    if (!isSignedIn(stored['@is_login'])) return leaveForSignIn(navigation);
+    const userId = stored['@user_id'] ?? '';
+    if (userId === '') return setLoading(false);
 
-      setLoading(false);
-      const judged = judgeReply(endpoint, asked.result);
-      if (judged.kind === 'payload') {
-        loaded.current = true;
-        setFailed(false);
-        setValue(read(judged.body));
-        return;
-      }
-      // What the page shows stays; with nothing shown yet, the page says the load failed.
-      if (!loaded.current) setFailed(true);
-      if (judged.kind === 'ended') reportSignInEnded();
-      showFailure(endpoint, judged);
-    },
-    [guard, navigation, endpoint, read],
-  );
-  const reload = useCallback(() => load(false), [load]);
+    const result = await post(endpoint, { user_id: userId });
+    setLoading(false);
+    const judged = judgeReply(endpoint, result);
+    if (judged.kind === 'payload') {
+      loaded.current = true;
+      setFailed(false);
+      setValue(read(judged.body));
+      return;
+    }
+    // What the page shows stays; with nothing shown yet, the page says the load failed.
+    if (!loaded.current) setFailed(true);
+    if (judged.kind === 'ended') reportSignInEnded();
+    showFailure(endpoint, judged);
+  }, [guard, post, navigation, endpoint, read]);
 
   const retry = useCallback(() => {
     // The failure it answers is no longer news.
@@ -76,8 +73,8 @@ export function useUserPage<T>(
 
   useFocusEffect(
     useCallback(() => {
-      void load(true);
-    }, [load]),
+      void reload();
+    }, [reload]),
   );
 
   return { loading, value, failed, reload, retry, refreshing, refresh };

@@ -74,45 +74,6 @@ describe('side menu', () => {
     }
   });
 
-  const RECORDS = [
-    { label: 'My Orders', page: 'Page2', endpoint: 'order_history.php' },
-    { label: 'Rewards', page: 'Page4', endpoint: 'rewards.php' },
-  ] as const;
-  // The finger coming down asks; the opening that follows takes that request, unless the
-  // tap came long after (a press that slid away, then another way in).
-  it.each(
-    RECORDS.flatMap((row) => [
-      { ...row, after: 0, asked: 1 },
-      { ...row, after: 5000, asked: 2 },
-    ]),
-  )('"$label" opened $after ms after the press asks $asked time(s)', async (row) => {
-    const { label, page, endpoint, after, asked } = row;
-    await AsyncStorage.multiSet(SIGNED_IN);
-    const app = renderApp([{ name: 'Home', params: { screen: 'Page6' } }]);
-    const button = await screen.findByRole('button', { name: label });
-    fireEvent(button, 'pressIn');
-    await waitFor(() => expect(server.to(endpoint)).toHaveLength(1));
-    const now = Date.now();
-    const clock = jest.spyOn(Date, 'now').mockReturnValue(now + after);
-    try {
-      fireEvent.press(button);
-      await waitFor(() => expect(app.current()?.name).toBe(page));
-      await waitFor(() => expect(server.to(endpoint)).toHaveLength(asked));
-      // Pressed again while it is open: nothing is asked, and nothing is left for later.
-      fireEvent(button, 'pressIn');
-      fireEvent.press(button);
-      fireEvent.press(screen.getByRole('button', { name: 'About US' }));
-      await waitFor(() => expect(app.current()?.name).toBe('Page6'));
-      // Late enough that a request asked while it was open would not be taken, only counted.
-      clock.mockReturnValue(now + after + 10_000);
-      fireEvent.press(button);
-      await waitFor(() => expect(server.to(endpoint)).toHaveLength(asked + 1));
-      expect(server.to(endpoint).map((s) => s.body)).toEqual(Array(asked + 1).fill('user_id=9'));
-    } finally {
-      clock.mockRestore();
-    }
-  });
-
   it('ends the sign-in on the server without waiting for its answer', async () => {
     await AsyncStorage.multiSet(SIGNED_IN);
     await writeToken('tok-9');

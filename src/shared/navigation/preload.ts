@@ -1,6 +1,6 @@
 import type { NavigationAction } from '@react-navigation/native';
 
-import type { PageName, RouteName } from './routes';
+import type { RouteName } from './routes';
 
 /**
  * Builds the screen a tap is likely to open next, hidden, while the page is idle, so the
@@ -9,7 +9,7 @@ import type { PageName, RouteName } from './routes';
  */
 export function usePreload(
   navigation: { dispatch: (action: NavigationAction) => void; isFocused: () => boolean },
-  name: RouteName | PageName | null,
+  name: RouteName | null,
 ): void {
   void navigation;
   void name;

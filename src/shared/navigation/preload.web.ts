@@ -1,7 +1,7 @@
 import { CommonActions, type NavigationAction } from '@react-navigation/native';
 import { useEffect } from 'react';
 
-import type { PageName, RouteName } from './routes';
+import type { RouteName } from './routes';
 
 // Where the browser has no idle callback (Safari), a moment after the screen's paint.
 const whenIdle = (run: () => void): (() => void) => {
@@ -20,7 +20,7 @@ const whenIdle = (run: () => void): (() => void) => {
  */
 export function usePreload(
   navigation: { dispatch: (action: NavigationAction) => void; isFocused: () => boolean },
-  name: RouteName | PageName | null,
+  name: RouteName | null,
 ): void {
   useEffect(() => {
     // A screen itself built ahead, out of sight, may not act yet: it builds nothing ahead
