@@ -19,9 +19,11 @@
 //   My Orders      with 10 and with 1,000 orders: the tap on "My Orders" to the first
 //                  card's paint, the longest task after it, and the longest while the list
 //                  is scrolled to its end;
-//   JS heap        after 1, 5, 10 and 25 sales (garbage collected first), at 1× CPU, and
-//                  what a heap snapshot holds: the page's objects, compiled code, the
-//                  browser's own records (the bench's timings and network log among them).
+//   JS heap        after 1, 5, 10 and 25 sales (and --sales), at 1× CPU, the bench's own
+//                  records dropped and garbage collected first; then once more after a
+//                  memory-pressure signal ("pressed": the engine drops compiled code it
+//                  can make again), and what a heap snapshot then holds: the page's
+//                  objects, compiled code, the browser's own records.
 
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -226,6 +228,19 @@ async function myOrders(page, site) {
   await page.goto(site);
   await page.getByText('Search your device').waitFor();
   await button(page, 'Menu').click();
+  // The seller reads the menu before tapping: the tap comes once the page has nothing left
+  // to do (an idle period near its longest, 50 ms). And the bench's own waiting code is put
+  // into the page now, not inside the measured time.
+  await page.waitForFunction(() => true);
+  await page.evaluate(
+    () =>
+      new Promise((done) => {
+        let tries = 0;
+        const wait = (idle) =>
+          idle.timeRemaining() >= 40 || ++tries > 200 ? done() : requestIdleCallback(wait);
+        requestIdleCallback(wait);
+      }),
+  );
   const opened = await timed(page, tapOn(page, 'My Orders'), {
     text: 'Order Number: ',
     prefix: true,
@@ -407,10 +422,23 @@ try {
   if (PARTS.includes('heap')) {
     const { context, page } = await fresh(1);
     const cdp = await context.newCDPSession(page);
+    // The bench's own records (its tasks and paints, the page's timing entries) are dropped
+    // first: what is measured is the page's. "pressed" is the heap after the browser is told
+    // memory is short, which makes the engine drop compiled code it can make again.
     const heap = async () => {
+      await page.evaluate(() => {
+        window.__bench.tasks = [];
+        window.__bench.paints = {};
+        performance.clearResourceTimings();
+        performance.clearMarks();
+        performance.clearMeasures();
+      });
       await cdp.send('HeapProfiler.collectGarbage');
       await cdp.send('HeapProfiler.collectGarbage');
-      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+      const used = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+      await cdp.send('Memory.simulatePressureNotification', { level: 'critical' });
+      await cdp.send('HeapProfiler.collectGarbage');
+      return { used, pressed: (await cdp.send('Runtime.getHeapUsage')).usedSize };
     };
     // A heap snapshot's bytes by kind: the page's own objects, the compiled code (which
     // grows as the engine optimises functions it runs often) and the browser's own records.
@@ -438,25 +466,19 @@ try {
     settleMs = 0;
     for (let n = 1; n <= SALES; n++) {
       await sale(page, { mobile: '9876588888', first: n === 1 });
-      if ([1, 5, 10, SALES].includes(n)) heaps[n] = { used: await heap(), ...(await snapshot()) };
+      if ([1, 5, 10, 25, SALES].includes(n))
+        heaps[n] = { ...(await heap()), ...(await snapshot()) };
     }
     await context.close();
     const mb = (bytes) => `${(bytes / 1e6).toFixed(2)}`;
+    const KINDS = ['used', 'pressed', 'objects', 'code', 'browser'];
     console.log(`\nJS heap at home after each number of sales (1× CPU), MB:`);
     table([
-      ['', 'heap', 'objects', 'code', 'browser'],
-      ...Object.entries(heaps).map(([n, h]) => [
-        `${n} sales`,
-        mb(h.used),
-        mb(h.objects),
-        mb(h.code),
-        mb(h.browser),
-      ]),
+      ['', 'heap', 'pressed', 'objects', 'code', 'browser'],
+      ...Object.entries(heaps).map(([n, h]) => [`${n} sales`, ...KINDS.map((kind) => mb(h[kind]))]),
       [
         `${SALES} ÷ 5`,
-        ...['used', 'objects', 'code', 'browser'].map(
-          (kind) => `${(heaps[SALES][kind] / heaps[5][kind]).toFixed(3)}×`,
-        ),
+        ...KINDS.map((kind) => `${(heaps[SALES][kind] / heaps[5][kind]).toFixed(3)}×`),
       ],
     ]);
   }
