@@ -1,4 +1,6 @@
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+
+import { Picture } from './Picture';
 
 import { spacePress } from './spacePress';
 import { shared } from './styles';
@@ -35,8 +37,8 @@ export function SelectionTile({ label, picture, description, selected, onPress, 
       {...spacePress(onPress)}
       style={[shared.shadow, styles.tile]}
     >
-      <Image source={selected ? CHECKED : UNCHECKED} style={styles.mark} />
-      <Image source={picture} style={styles.picture} resizeMode="contain" />
+      <Picture source={selected ? CHECKED : UNCHECKED} style={styles.mark} />
+      <Picture source={picture} style={styles.picture} resizeMode="contain" />
       <Text style={styles.label}>{label}</Text>
       {description ? <Text style={styles.description}>{description}</Text> : null}
     </Pressable>
