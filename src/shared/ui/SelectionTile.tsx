@@ -54,11 +54,9 @@ export function TileRows({ tiles, kind }: { tiles: readonly Tile[]; kind: TilePr
       {rows.map((row) => (
         <View key={row[0].label} style={styles.row}>
           {row.map((tile) => (
-            <View key={tile.label} style={styles.cell}>
-              <SelectionTile {...tile} kind={kind} />
-            </View>
+            <SelectionTile key={tile.label} {...tile} kind={kind} />
           ))}
-          {row.length === 1 ? <View style={styles.cell} /> : null}
+          {row.length === 1 ? <View style={styles.empty} /> : null}
         </View>
       ))}
     </View>
@@ -68,9 +66,11 @@ export function TileRows({ tiles, kind }: { tiles: readonly Tile[]; kind: TilePr
 const styles = StyleSheet.create({
   rows: { paddingHorizontal: 8 },
   row: { flexDirection: 'row' },
-  cell: { flex: 1, padding: 8 },
+  // A tile, and the empty half beside a single one, is half the row less 8 all round.
+  empty: { flex: 1, margin: 8 },
   tile: {
     flex: 1,
+    margin: 8,
     alignItems: 'center',
     paddingTop: 28,
     paddingBottom: 14,
