@@ -36,7 +36,7 @@ function resolve(source: ImageSourcePropType): Resolved {
 const FILLS = Object.fromEntries(
   Object.entries(FIT).map(([mode, fit]) => [
     mode,
-    { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: fit },
+    { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%', objectFit: fit },
   ]),
 ) as Record<ImageResizeMode, CSSProperties>;
 
