@@ -54,6 +54,8 @@ export function Picture({ source, style, resizeMode = 'cover', accessibilityLabe
         src={uri}
         alt={accessibilityLabel ?? ''}
         draggable={false}
+        // Fetched once the page is laid out, not while the screen is built.
+        loading="lazy"
         decoding="async"
         style={FILLS[resizeMode]}
       />
