@@ -15,6 +15,8 @@ import { FIT } from './pictureFit';
 type Resolved = { uri: string; size: ViewStyle | null };
 
 const resolved = new Map<number, Resolved>();
+/** The addresses of the pictures this page has drawn. */
+const drawn = new Set<string>();
 
 /** A bundled picture's address, and its own size in points (as React Native's Image reads it). */
 function resolve(source: ImageSourcePropType): Resolved {
@@ -54,8 +56,10 @@ export function Picture({ source, style, resizeMode = 'cover', accessibilityLabe
         src={uri}
         alt={accessibilityLabel ?? ''}
         draggable={false}
-        // Fetched once the page is laid out, not while the screen is built.
-        loading="lazy"
+        // A picture not drawn before is fetched once the page is laid out, not inside the
+        // task that builds the screen; one drawn before comes from the memory cache at once.
+        loading={drawn.has(uri) ? 'eager' : 'lazy'}
+        onLoad={() => drawn.add(uri)}
         decoding="async"
         style={FILLS[resizeMode]}
       />
