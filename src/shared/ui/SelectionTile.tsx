@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { Picture } from './Picture';
-
 import { spacePress } from './spacePress';
 import { shared } from './styles';
 import { colors } from './theme';
