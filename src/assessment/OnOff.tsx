@@ -1,8 +1,9 @@
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackScreenProps } from '../shared/navigation/routes';
 import { useRouteParams } from '../shared/navigation/useRouteParams';
 import { FullWidthButton } from '../shared/ui/FullWidthButton';
+import { Picture } from '../shared/ui/Picture';
 import { ScreenHeader } from '../shared/ui/ScreenHeader';
 import { shared } from '../shared/ui/styles';
 
@@ -19,7 +20,7 @@ export default function OnOff({ navigation, route }: RootStackScreenProps<'OnOff
           Power On
         </Text>
         <Text style={[shared.semiboldGrayText, styles.line]}>Does your device powers on?</Text>
-        <Image source={POWER_OFF} style={styles.picture} resizeMode="contain" />
+        <Picture source={POWER_OFF} style={styles.picture} resizeMode="contain" />
       </ScrollView>
       <View style={styles.buttons}>
         <FullWidthButton

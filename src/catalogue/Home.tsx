@@ -3,7 +3,6 @@ import { useCallback, useRef, useState } from 'react';
 import {
   Animated,
   BackHandler,
-  Image,
   Platform,
   Pressable,
   ScrollView,
@@ -21,6 +20,7 @@ import { readBanners } from '../shared/server/replyReaders';
 import { useOpening } from '../shared/server/useOpening';
 import { DrawerTitleBar } from '../shared/ui/DrawerTitleBar';
 import { Icon } from '../shared/ui/Icon';
+import { Picture } from '../shared/ui/Picture';
 import { shared } from '../shared/ui/styles';
 import { colors } from '../shared/ui/theme';
 import { BannerPager } from './BannerPager';
@@ -114,7 +114,7 @@ export default function Home({ navigation }: DrawerPageProps<'Page1'>) {
             accessibilityLabel="Sell your mobile phone"
             style={[shared.shadowTab, styles.tile]}
           >
-            <Image
+            <Picture
               source={require('../assets/images/tab_mobile.png')}
               style={styles.tilePicture}
               resizeMode="contain"
@@ -143,7 +143,7 @@ export default function Home({ navigation }: DrawerPageProps<'Page1'>) {
 function PictureTile({ source, label }: { source: ImageSourcePropType; label: string }) {
   return (
     <View style={[shared.shadowTab, styles.tile]}>
-      <Image
+      <Picture
         source={source}
         style={styles.tilePicture}
         resizeMode="contain"

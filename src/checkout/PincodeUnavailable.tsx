@@ -1,5 +1,6 @@
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Picture } from '../shared/ui/Picture';
 import { ScreenHeader } from '../shared/ui/ScreenHeader';
 import { shared } from '../shared/ui/styles';
 
@@ -11,7 +12,7 @@ export default function PincodeUnavailable() {
     <View style={shared.page}>
       <ScreenHeader form="compact" />
       <ScrollView contentContainerStyle={styles.content}>
-        <Image source={POWER_OFF} style={styles.picture} resizeMode="contain" />
+        <Picture source={POWER_OFF} style={styles.picture} resizeMode="contain" />
         <Text style={shared.warningText}>Service not available to your current location</Text>
       </ScrollView>
     </View>

@@ -1,11 +1,13 @@
 import type { TextProps } from 'react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { DEFAULT_FONT } from '../shared/ui/theme';
 
 // A character outside the web's Roboto (a subset: src/root/webFont.ts) is drawn in the
 // system's sans-serif, not in the browser's default serif.
-const FAMILY = `${DEFAULT_FONT}, sans-serif`;
+const FAMILY_STYLE = StyleSheet.create({
+  text: { fontFamily: `${DEFAULT_FONT}, sans-serif` },
+}).text;
 
 // react-native-web's Text is a forwardRef object shared by every importer, so wrapping
 // its render puts the default family in front of each text's own style.
@@ -17,6 +19,5 @@ export function fonFix(): void {
   installed = true;
   const text = Text as unknown as ForwardRefText;
   const render = text.render;
-  text.render = (props, ref) =>
-    render({ ...props, style: [{ fontFamily: FAMILY }, props.style] }, ref);
+  text.render = (props, ref) => render({ ...props, style: [FAMILY_STYLE, props.style] }, ref);
 }

@@ -1,5 +1,5 @@
 import { DrawerActions, useNavigation } from '@react-navigation/native';
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,15 +16,20 @@ export function DrawerTitleBar({ title, right }: { title?: string; right?: React
   const routeTitle = useBarTitle();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
+  const toggle = useCallback(() => navigation.dispatch(DrawerActions.toggleDrawer()), [navigation]);
   return (
     <View
-      style={[shared.header, styles.bar, { paddingTop: insets.top, height: 56 + insets.top }]}
+      style={[
+        shared.header,
+        styles.bar,
+        insets.top > 0 && { paddingTop: insets.top, height: BAR_HEIGHT + insets.top },
+      ]}
       accessibilityRole="header"
     >
       <IconButton
         icon="menu"
         label="Menu"
-        onPress={() => navigation.dispatch(DrawerActions.toggleDrawer())}
+        onPress={toggle}
         size={24}
         color={colors.white}
         style={styles.menu}
@@ -38,8 +43,10 @@ export function DrawerTitleBar({ title, right }: { title?: string; right?: React
   );
 }
 
+const BAR_HEIGHT = 56;
+
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  bar: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   menu: { marginRight: 24 },
   title: { color: colors.headerTintColor, flexShrink: 1 },
   spacer: { flex: 1 },

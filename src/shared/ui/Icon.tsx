@@ -9,13 +9,18 @@ const glyphMap = Object.fromEntries(
 
 const Glyphs = createIconSet(glyphMap, ICON_FONT, require('../../assets/fonts/KestrovaIcons.ttf'));
 
-type Props = { name: IconName; size: number; color: string; style?: StyleProp<TextStyle> };
+export type IconProps = {
+  name: IconName;
+  size: number;
+  color: string;
+  style?: StyleProp<TextStyle>;
+};
 
 /**
  * A glyph of the app's own icon font, which holds only the glyphs of iconTable.ts.
  * Decorative: the control around it carries the label, so readers skip the glyph.
  */
-export function Icon({ name, size, color, style }: Props) {
+export function Icon({ name, size, color, style }: IconProps) {
   return (
     <Glyphs
       name={name}

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Icon } from './Icon';
@@ -14,7 +15,14 @@ type Props = {
 };
 
 /** A bare glyph that acts as a button, with room around it for a finger. */
-export function IconButton({ icon, label, onPress, size, color, style }: Props) {
+export const IconButton = memo(function IconButton({
+  icon,
+  label,
+  onPress,
+  size,
+  color,
+  style,
+}: Props) {
   return (
     <Pressable
       onPress={onPress}
@@ -26,4 +34,4 @@ export function IconButton({ icon, label, onPress, size, color, style }: Props) 
       <Icon name={icon} size={size} color={color} />
     </Pressable>
   );
-}
+});

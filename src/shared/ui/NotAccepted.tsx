@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { barTitle } from '../navigation/routes';
+import { Picture } from './Picture';
 import { ScreenHeader } from './ScreenHeader';
 import { shared } from './styles';
 import { colors } from './theme';
@@ -19,7 +20,7 @@ export function NotAccepted({ children = <ValueTooLow /> }: { children?: ReactNo
     <View style={shared.page}>
       <ScreenHeader title={barTitle('Decline')} form="compact" />
       <ScrollView contentContainerStyle={styles.content}>
-        <Image
+        <Picture
           source={POWER_OFF}
           style={[styles.picture, { height: height / 1.8 }]}
           resizeMode="contain"

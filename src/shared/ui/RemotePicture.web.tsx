@@ -1,21 +1,12 @@
 import { Asset } from 'expo-asset';
-import { useState, type CSSProperties } from 'react';
+import { useState } from 'react';
 import { View, type ImageResizeMode } from 'react-native';
 
+import { FIT } from './pictureFit';
 import type { RemotePictureProps } from './RemotePicture';
 
 /** The picture shown until a remote one has loaded, and in its place when it fails. */
 export const DEFAULT_URI = Asset.fromModule(require('../../assets/images/default_img.png')).uri;
-
-const FIT: Record<ImageResizeMode, CSSProperties['objectFit']> = {
-  cover: 'cover',
-  contain: 'contain',
-  stretch: 'fill',
-  repeat: 'none',
-  // The picture at its own size, made smaller only when it does not fit.
-  center: 'scale-down',
-  none: 'none',
-};
 
 /**
  * On the web a picture is one plain <img> in its box, fetched when it nears the screen;

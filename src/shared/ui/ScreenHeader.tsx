@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -21,19 +22,24 @@ export function ScreenHeader({ title, form = 'tall', onSearch, home = true }: Pr
   const routeTitle = useBarTitle();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
-  const goBack = () => {
+  const goBack = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();
-  };
-  const goHome = () => navigation.reset({ index: 0, routes: [{ name: 'Home' }] });
+  }, [navigation]);
+  const goHome = useCallback(
+    () => navigation.reset({ index: 0, routes: [{ name: 'Home' }] }),
+    [navigation],
+  );
 
   const tall = form === 'tall';
   return (
     <View
       style={[
         tall ? styles.tall : shared.myHeaderBg,
-        { paddingTop: (tall ? 0 : shared.myHeaderBg.padding) + insets.top },
-        !tall && { height: shared.myHeaderBg.height + insets.top },
-        tall && { height: TALL_HEIGHT + insets.top },
+        // Under a status bar or a notch the bar grows by the inset; the style is made only then.
+        insets.top > 0 && {
+          paddingTop: (tall ? 0 : shared.myHeaderBg.padding) + insets.top,
+          height: (tall ? TALL_HEIGHT : shared.myHeaderBg.height) + insets.top,
+        },
       ]}
       accessibilityRole="header"
     >
@@ -77,6 +83,7 @@ const TALL_HEIGHT = 75;
 
 const styles = StyleSheet.create({
   tall: {
+    height: TALL_HEIGHT,
     backgroundColor: colors.themeColor,
     flexDirection: 'row',
     alignItems: 'flex-end',

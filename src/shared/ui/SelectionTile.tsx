@@ -1,5 +1,6 @@
-import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
+import { Picture } from './Picture';
 import { spacePress } from './spacePress';
 import { shared } from './styles';
 import { colors } from './theme';
@@ -35,8 +36,8 @@ export function SelectionTile({ label, picture, description, selected, onPress, 
       {...spacePress(onPress)}
       style={[shared.shadow, styles.tile]}
     >
-      <Image source={selected ? CHECKED : UNCHECKED} style={styles.mark} />
-      <Image source={picture} style={styles.picture} resizeMode="contain" />
+      <Picture source={selected ? CHECKED : UNCHECKED} style={styles.mark} />
+      <Picture source={picture} style={styles.picture} resizeMode="contain" />
       <Text style={styles.label}>{label}</Text>
       {description ? <Text style={styles.description}>{description}</Text> : null}
     </Pressable>
@@ -52,11 +53,9 @@ export function TileRows({ tiles, kind }: { tiles: readonly Tile[]; kind: TilePr
       {rows.map((row) => (
         <View key={row[0].label} style={styles.row}>
           {row.map((tile) => (
-            <View key={tile.label} style={styles.cell}>
-              <SelectionTile {...tile} kind={kind} />
-            </View>
+            <SelectionTile key={tile.label} {...tile} kind={kind} />
           ))}
-          {row.length === 1 ? <View style={styles.cell} /> : null}
+          {row.length === 1 ? <View style={styles.empty} /> : null}
         </View>
       ))}
     </View>
@@ -66,9 +65,11 @@ export function TileRows({ tiles, kind }: { tiles: readonly Tile[]; kind: TilePr
 const styles = StyleSheet.create({
   rows: { paddingHorizontal: 8 },
   row: { flexDirection: 'row' },
-  cell: { flex: 1, padding: 8 },
+  // A tile, and the empty half beside a single one, is half the row less 8 all round.
+  empty: { flex: 1, margin: 8 },
   tile: {
     flex: 1,
+    margin: 8,
     alignItems: 'center',
     paddingTop: 28,
     paddingBottom: 14,
