@@ -26,8 +26,9 @@ export default function City({ navigation }: RootStackScreenProps<'City'>) {
   const guard = useScreenGuard();
   const insets = useSafeAreaInsets();
   const { loading, value: cities, failed, retry } = useOpening('city.php', null, readCities);
-  // A first run goes on to Home (opened from Home, the city goes back to a new one).
-  usePreload(navigation, 'Home');
+  // A first run goes on to Home (opened from Home, the city goes back to a new one), built
+  // once the cities are up.
+  usePreload(navigation, 'Home', !loading);
 
   // The group is written in order; Home follows whatever the writes did.
   const choose = useCallback(

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useRouteParams } from '../shared/navigation/useRouteParams';
+import { usePreload } from '../shared/navigation/preload';
 import type { RootStackScreenProps } from '../shared/navigation/routes';
 import { readPickupDays, type PickupDay } from '../shared/server/replyReaders';
 import { useOpening } from '../shared/server/useOpening';
@@ -18,6 +19,7 @@ export default function TimeSlot({ navigation, route }: RootStackScreenProps<'Ti
   const offer = useOpening('timeslot.php', {}, readPickupDays);
   const [day, setDay] = useState<PickupDay | null>(null);
   const [pickupTimeSlot, setPickupTimeSlot] = useState('');
+  usePreload(navigation, 'OrderPlace', !offer.loading);
 
   if (offer.loading) return <BusyIndicator />;
   // No days to offer because the server could not be asked: say so, not just "Select Date".

@@ -40,8 +40,14 @@ export function useOpening<E extends Endpoint, T>(
   const { fetch, post } = useServerRequest();
   const [outcome, setOutcome] = useState<Outcome<T>>({ loading: true, value: null, failed: false });
   const [attempt, setAttempt] = useState(0);
-  // Taken at opening, and kept.
-  const [request] = useState({ endpoint, fields, read });
+  // Taken at opening, and kept; a screen built ahead opens when it is shown, with the
+  // parameters of the tap that shows it.
+  const shown = useShown();
+  const [taken, setTaken] = useState(() => (shown ? { endpoint, fields, read } : null));
+  if (taken === null && shown) setTaken({ endpoint, fields, read });
+  // Until then nothing is asked: any request will do.
+  const [unasked] = useState({ endpoint, fields, read });
+  const request = taken ?? unasked;
   const asked = useRef(-1);
   // Asking while a request runs would only send a second one.
   const running = useRef(true);
@@ -56,7 +62,6 @@ export function useOpening<E extends Endpoint, T>(
   // The first request leaves as the screen is first drawn, not once it has been: the
   // reply is on its way while the screen is built. A screen built ahead asks nothing
   // until it is shown.
-  const shown = useShown();
   const [first] = useState(() => (shown ? send() : null));
 
   useEffect(() => {
