@@ -16,7 +16,8 @@ import { shared } from '../shared/ui/styles';
 
 export default function TimeSlot({ navigation, route }: RootStackScreenProps<'TimeSlot'>) {
   const received = useRouteParams(route);
-  const offer = useOpening('timeslot.php', {}, readPickupDays);
+  // The same days for every sale: asked while the payout screen shows, if built ahead.
+  const offer = useOpening('timeslot.php', {}, readPickupDays, { ahead: true });
   const [day, setDay] = useState<PickupDay | null>(null);
   const [pickupTimeSlot, setPickupTimeSlot] = useState('');
   usePreload(navigation, 'OrderPlace', !offer.loading);

@@ -4,13 +4,25 @@ import { useEffect } from 'react';
 import type { RouteName } from './routes';
 
 // Where the browser has no idle callback (Safari), a moment after the screen's paint.
-const whenIdle = (run: () => void): (() => void) => {
+const idle = (run: () => void): (() => void) => {
   if (typeof requestIdleCallback === 'function') {
     const handle = requestIdleCallback(run, { timeout: 1000 });
     return () => cancelIdleCallback(handle);
   }
   const timer = setTimeout(run, 100);
   return () => clearTimeout(timer);
+};
+
+// The first idle moment after the next frame: the screen's own content is painted first.
+const whenIdle = (run: () => void): (() => void) => {
+  let cancel = () => {};
+  const frame = requestAnimationFrame(() => {
+    cancel = idle(run);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    cancel();
+  };
 };
 
 /**
