@@ -54,9 +54,10 @@ export default function Pincode({ navigation, route }: RootStackScreenProps<'Pin
   // waits for it if pressed sooner.
   const signIn = useRef<Promise<SignIn | null> | null>(null);
   const { run, send, guard } = useWrite();
+  // The screen "Next" leads to, from the sign-in read when this came into view.
   usePreload(
     navigation,
-    useCallback(() => readSignIn().then(onwardFor), []),
+    useCallback(() => (signIn.current ??= readSignIn()).then(onwardFor), []),
   );
 
   useFocusEffect(
