@@ -390,6 +390,15 @@ try {
       ['floor: tap → its next screen', ...stat(floorTap)],
       ...walks[0].map(({ name }, i) => [name, ...stat(walks.map((walk) => walk[i]))]),
     ]);
+    // The goals: every step within 150 ms, no task over 100 ms before its paint.
+    const medians = walks[0].map((_, i) => ({
+      time: median(walks.map((walk) => walk[i].time)),
+      task: median(walks.map((walk) => walk[i].before)),
+    }));
+    const over = (limit, key) => medians.filter((m) => m[key] > limit).length;
+    console.log(
+      `  steps over 150 ms: ${over(150, 'time')} of ${medians.length}; with a task over 100 ms: ${over(100, 'task')}`,
+    );
   }
 
   // My Orders with 10 and with many orders, a seller of its own.

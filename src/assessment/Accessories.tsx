@@ -1,3 +1,4 @@
+import { usePreload } from '../shared/navigation/preload';
 import type { RootStackScreenProps } from '../shared/navigation/routes';
 import { useRouteParams } from '../shared/navigation/useRouteParams';
 import { ACCESSORIES, AGE_WITHOUT_BILL, isSet } from './DeviceAssessment';
@@ -9,6 +10,7 @@ const RECORD_ORDER = ACCESSORIES.map((a) => a.key);
 export default function Accessories({ navigation, route }: RootStackScreenProps<'Accessories'>) {
   const { mobile_id } = useRouteParams(route);
   const { flags, tiles } = useFlagTiles(ACCESSORIES, RECORD_ORDER);
+  usePreload(navigation, isSet(flags.is_bill) ? 'DeviceAge' : 'DeviceFault');
 
   const next = () => {
     const device = { mobile_id, ...flags };

@@ -1,3 +1,4 @@
+import { usePreload } from '../shared/navigation/preload';
 import type { RootStackScreenProps } from '../shared/navigation/routes';
 import { useRouteParams } from '../shared/navigation/useRouteParams';
 import { DEVICE_CONDITIONS } from './DeviceAssessment';
@@ -9,6 +10,7 @@ export default function DeviceCondition({
   route,
 }: RootStackScreenProps<'DeviceCondition'>) {
   const received = useRouteParams(route);
+  usePreload(navigation, 'DeviceValue');
   const { tiles, proceed } = useChoiceTiles(DEVICE_CONDITIONS, 'Please select device condition.');
   const next = proceed((condition) =>
     navigation.push('DeviceValue', { ...received, device_condition: condition }),

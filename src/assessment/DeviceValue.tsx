@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { usePreload } from '../shared/navigation/preload';
 import type { RootStackScreenProps } from '../shared/navigation/routes';
 import { useRouteParams } from '../shared/navigation/useRouteParams';
 import { readQuote } from '../shared/server/replyReaders';
@@ -23,6 +24,7 @@ export default function DeviceValue({ navigation, route }: RootStackScreenProps<
     failed,
     retry,
   } = useOpening('mobilevalue.php', quoteFields(record), readQuote);
+  usePreload(navigation, 'Pincode', !loading);
 
   if (loading) return <BusyIndicator />;
   if (!quote) return <EmptyState onRetry={failed ? retry : undefined} />;

@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { usePreload } from '../shared/navigation/preload';
 import type { RootStackScreenProps } from '../shared/navigation/routes';
 import { useRouteParams } from '../shared/navigation/useRouteParams';
 import { FullWidthButton } from '../shared/ui/FullWidthButton';
@@ -11,6 +12,7 @@ const POWER_OFF = require('../assets/images/power-off.png');
 
 export default function OnOff({ navigation, route }: RootStackScreenProps<'OnOff'>) {
   const { mobile_id } = useRouteParams(route);
+  usePreload(navigation, 'Accessories');
 
   return (
     <View style={shared.page}>

@@ -25,7 +25,10 @@ export function BannerPager({ addresses }: { addresses: readonly string[] }) {
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (width > 0) page.current = Math.round(event.nativeEvent.contentOffset.x / width);
   };
-  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  // Out of sight (a screen built ahead) the pager has no width yet: the window's stays.
+  const onLayout = (event: LayoutChangeEvent) => {
+    if (event.nativeEvent.layout.width > 0) setWidth(event.nativeEvent.layout.width);
+  };
 
   // A new width (rotation, a resized window) keeps the page that was showing.
   useEffect(() => {

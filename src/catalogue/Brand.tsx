@@ -15,6 +15,7 @@ export default function Brand({ navigation }: RootStackScreenProps<'Brand'>) {
       fields={null}
       read={readBrands}
       placeholder="Search brand here"
+      next="Model"
       onChoose={choose}
     />
   );

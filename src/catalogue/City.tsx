@@ -25,9 +25,16 @@ const NO_CITIES: readonly CityRecord[] = [];
 export default function City({ navigation }: RootStackScreenProps<'City'>) {
   const guard = useScreenGuard();
   const insets = useSafeAreaInsets();
-  const { loading, value: cities, failed, retry } = useOpening('city.php', null, readCities);
-  // A first run goes on to Home (opened from Home, the city goes back to a new one).
-  usePreload(navigation, 'Home');
+  // The one way on from Get Started: the list is asked while it shows, if built ahead.
+  const {
+    loading,
+    value: cities,
+    failed,
+    retry,
+  } = useOpening('city.php', null, readCities, { ahead: true });
+  // A first run goes on to Home (opened from Home, the city goes back to a new one), built
+  // once the cities are up.
+  usePreload(navigation, 'Home', !loading);
 
   // The group is written in order; Home follows whatever the writes did.
   const choose = useCallback(

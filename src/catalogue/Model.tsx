@@ -17,6 +17,7 @@ export default function Model({ route, navigation }: RootStackScreenProps<'Model
       fields={{ brand_id }}
       read={readModels}
       placeholder="Search model here"
+      next="Varient"
       onChoose={choose}
     />
   );

@@ -1,6 +1,9 @@
+import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { usePreload } from '../shared/navigation/preload';
+import type { RouteName } from '../shared/navigation/routes';
 import type { CatalogueItem } from '../shared/server/replyReaders';
 import { useOpening, type OpeningFields } from '../shared/server/useOpening';
 import { BusyIndicator } from '../shared/ui/BusyIndicator';
@@ -31,6 +34,8 @@ type Props<E extends PickerEndpoint> = {
   fields: OpeningFields<E>;
   read: (body: unknown) => CatalogueItem[];
   placeholder: string;
+  /** The screen a tap opens, built ahead once the list is up. */
+  next: RouteName;
   /** Should keep its identity across renders, so the tiles can skip drawing. */
   onChoose: (item: PickerItem) => void;
 };
@@ -44,9 +49,11 @@ export function Picker<E extends PickerEndpoint>({
   fields,
   read,
   placeholder,
+  next,
   onChoose,
 }: Props<E>) {
   const { loading, value, failed, retry } = useOpening(endpoint, fields, read);
+  usePreload(useNavigation(), next, !loading);
   const items = useMemo(() => pickerItems(value ?? []), [value]);
   const [searching, setSearching] = useState(false);
   const toggleSearch = useCallback(() => setSearching((open) => !open), []);

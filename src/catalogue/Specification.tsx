@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { usePreload } from '../shared/navigation/preload';
 import type { RootStackScreenProps } from '../shared/navigation/routes';
 import { useRouteParams } from '../shared/navigation/useRouteParams';
 import { readSpecification } from '../shared/server/replyReaders';
@@ -24,6 +25,7 @@ export default function Specification({
     failed,
     retry,
   } = useOpening('mobilespec.php', { varient_id }, readSpecification);
+  usePreload(navigation, 'OnOff', !loading);
 
   if (loading) {
     return (

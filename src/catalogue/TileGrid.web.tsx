@@ -33,12 +33,16 @@ export const TileGrid = memo(function TileGrid<T>({
 }: TileGridProps<T>) {
   const { columns, cell, viewHeight } = useTileCells(nominalWidth, rowHeight);
   const scroller = useRef<HTMLDivElement>(null);
-  // The scroller's own height once it has been laid out; the window's until then.
+  // The scroller's own height once it has been laid out; the window's until then, and
+  // while the screen is out of sight (built ahead, it has no height yet), so the rows it
+  // will show are drawn before it is.
   const [height, setHeight] = useState<number | null>(null);
   useEffect(() => {
     const element = scroller.current;
     if (!element) return;
-    const observer = new ResizeObserver(() => setHeight(element.clientHeight));
+    const observer = new ResizeObserver(() => {
+      if (element.clientHeight > 0) setHeight(element.clientHeight);
+    });
     observer.observe(element);
     return () => observer.disconnect();
   }, []);

@@ -18,6 +18,7 @@ export default function Variant({ route, navigation }: RootStackScreenProps<'Var
       fields={{ model_id }}
       read={readVariants}
       placeholder="Search variant here"
+      next="Specification"
       onChoose={choose}
     />
   );

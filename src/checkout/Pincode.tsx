@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { debugLog } from '../shared/config/debugLog';
+import { usePreload } from '../shared/navigation/preload';
 import type { RootStackScreenProps } from '../shared/navigation/routes';
 import { useRouteParams } from '../shared/navigation/useRouteParams';
 import { isSignedIn, readPrefs, writeCityGroup } from '../shared/prefs/LocalPrefs';
@@ -33,6 +34,19 @@ function readSignIn(): Promise<SignIn | null> {
   });
 }
 
+type Onward = 'UserMobile' | 'UserDetails' | 'UserAddress';
+
+// Where "Next" leads for the stored sign-in, once the pincode is served.
+function onwardFor(stored: SignIn | null): Onward {
+  const signedIn =
+    stored !== null &&
+    isSignedIn(stored['@is_login']) &&
+    !!stored['@user_id'] &&
+    !!stored['@user_mobile'];
+  if (!signedIn) return 'UserMobile';
+  return stored['@full_name'] && stored['@user_email'] ? 'UserAddress' : 'UserDetails';
+}
+
 export default function Pincode({ navigation, route }: RootStackScreenProps<'Pincode'>) {
   const record = useRouteParams(route);
   const [pincode, setPincode] = useState('');
@@ -40,6 +54,11 @@ export default function Pincode({ navigation, route }: RootStackScreenProps<'Pin
   // waits for it if pressed sooner.
   const signIn = useRef<Promise<SignIn | null> | null>(null);
   const { run, send, guard } = useWrite();
+  // The screen "Next" leads to, from the sign-in read when this came into view.
+  usePreload(
+    navigation,
+    useCallback(() => (signIn.current ??= readSignIn()).then(onwardFor), []),
+  );
 
   useFocusEffect(
     useCallback(() => {
@@ -51,13 +70,8 @@ export default function Pincode({ navigation, route }: RootStackScreenProps<'Pin
     run(async () => {
       if (pincode === '') return showNotice('Please enter pincode');
       if (pincode.length !== 6) return showNotice('Invalid pincode');
-      const stored = await guard((signIn.current ??= readSignIn()));
-      const signedIn =
-        stored !== null &&
-        isSignedIn(stored['@is_login']) &&
-        !!stored['@user_id'] &&
-        !!stored['@user_mobile'];
-      if (!signedIn) return navigation.push('UserMobile', { ...record, pincode });
+      const onwardTo = onwardFor(await guard((signIn.current ??= readSignIn())));
+      if (onwardTo === 'UserMobile') return navigation.push('UserMobile', { ...record, pincode });
 
       // Every reply of the endpoint's own is read: one that names no served city is the
       // service's answer for the area. A refusal of the request, or a fault, says nothing of it.
@@ -72,8 +86,7 @@ export default function Pincode({ navigation, route }: RootStackScreenProps<'Pin
       if (!(await guard(writeCityGroup(city)))) {
         return showFailureNotice('pincode_check.php');
       }
-      const detailsKnown = !!stored['@full_name'] && !!stored['@user_email'];
-      navigation.push(detailsKnown ? 'UserAddress' : 'UserDetails', { ...record, pincode });
+      navigation.push(onwardTo, { ...record, pincode });
     });
   const chain = useReturnChain(1, next);
 

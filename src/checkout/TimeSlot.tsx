@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useRouteParams } from '../shared/navigation/useRouteParams';
+import { usePreload } from '../shared/navigation/preload';
 import type { RootStackScreenProps } from '../shared/navigation/routes';
 import { readPickupDays, type PickupDay } from '../shared/server/replyReaders';
 import { useOpening } from '../shared/server/useOpening';
@@ -15,9 +16,11 @@ import { shared } from '../shared/ui/styles';
 
 export default function TimeSlot({ navigation, route }: RootStackScreenProps<'TimeSlot'>) {
   const received = useRouteParams(route);
-  const offer = useOpening('timeslot.php', {}, readPickupDays);
+  // The same days for every sale: asked while the payout screen shows, if built ahead.
+  const offer = useOpening('timeslot.php', {}, readPickupDays, { ahead: true });
   const [day, setDay] = useState<PickupDay | null>(null);
   const [pickupTimeSlot, setPickupTimeSlot] = useState('');
+  usePreload(navigation, 'OrderPlace', !offer.loading);
 
   if (offer.loading) return <BusyIndicator />;
   // No days to offer because the server could not be asked: say so, not just "Select Date".

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '../shared/config/debugLog';
+import { usePreload } from '../shared/navigation/preload';
 import type { RootStackScreenProps } from '../shared/navigation/routes';
 import { useRouteParams } from '../shared/navigation/useRouteParams';
 import { useSignedInAgain } from '../shared/navigation/wayBackIn';
@@ -17,6 +18,7 @@ import { readAddresses, readDone, type SavedAddress } from '../shared/server/rep
 import { showFailure } from '../shared/server/showFailure';
 import { reportSignInEnded } from '../shared/server/signInEnded';
 import { useServerRequest } from '../shared/server/useServerRequest';
+import { useShown } from '../shared/server/useShown';
 import { useWrite } from '../shared/server/useWrite';
 import { AddressCard } from '../shared/ui/AddressCard';
 import { AddressFields, addressProblem } from '../shared/ui/AddressFields';
@@ -91,7 +93,12 @@ export default function UserAddress({ navigation, route }: RootStackScreenProps<
     },
     [guard, post],
   );
-  useEffect(() => open(true), [open, attempt]);
+  // Built ahead, the screen asks once shown.
+  const shown = useShown();
+  useEffect(() => {
+    if (shown) open(true);
+  }, [open, attempt, shown]);
+  usePreload(navigation, 'UserBank', !isLoading);
   // Signed in again over this screen: the new sign-in's id for "Add", and its saved
   // addresses if the list was not read; what was typed stays.
   useSignedInAgain(useCallback(() => open(listEnded.current), [open]));

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useRouteParams } from '../shared/navigation/useRouteParams';
+import { usePreload } from '../shared/navigation/preload';
 import type { RootStackScreenProps } from '../shared/navigation/routes';
 import { readPref } from '../shared/prefs/LocalPrefs';
 import { useWrite } from '../shared/server/useWrite';
@@ -79,6 +80,7 @@ export default function UserBank({ navigation, route }: RootStackScreenProps<'Us
     setPayout((held) => ({ ...held, [field]: text }));
 
   const { run, send, guard } = useWrite();
+  usePreload(navigation, 'TimeSlot');
 
   const next = () =>
     run(async () => {

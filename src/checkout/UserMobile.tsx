@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { View } from 'react-native';
 
+import { usePreload } from '../shared/navigation/preload';
 import type { RootStackScreenProps } from '../shared/navigation/routes';
 import { useRouteParams } from '../shared/navigation/useRouteParams';
 import { FormField, useReturnChain } from '../shared/ui/FormField';
@@ -16,6 +17,7 @@ export default function UserMobile({ navigation, route }: RootStackScreenProps<'
   const params = useRouteParams(route);
   const [userMobile, setUserMobile] = useState('');
   const { run, requestCode } = useOtpRequest();
+  usePreload(navigation, 'UserOTP');
 
   // The code is sent from here, so a number the server refuses is told where it was typed;
   // the next screen opens only for a code that went out, and counts on from its send.

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { View } from 'react-native';
 
 import { debugLog } from '../shared/config/debugLog';
+import { usePreload } from '../shared/navigation/preload';
 import type { RootStackScreenProps } from '../shared/navigation/routes';
 import { useRouteParams } from '../shared/navigation/useRouteParams';
 import { readPrefs, writeCityGroup } from '../shared/prefs/LocalPrefs';
@@ -10,6 +11,7 @@ import { readPincodeCheck } from '../shared/server/replyReaders';
 import { formPost } from '../shared/server/ServerRequest';
 import { showFailureNotice } from '../shared/server/showFailureNotice';
 import { useScreenGuard } from '../shared/server/useScreenGuard';
+import { useShown } from '../shared/server/useShown';
 import { FullWidthButton } from '../shared/ui/FullWidthButton';
 import { KeyboardForm } from '../shared/ui/KeyboardForm';
 import { OtpEntry, useOtpCode, useOtpSend } from '../shared/ui/otpSend';
@@ -22,11 +24,14 @@ export default function UserOTP({ navigation, route }: RootStackScreenProps<'Use
   const sender = useOtpSend();
   const { start } = sender;
   const guard = useScreenGuard();
+  // Built ahead, the screen waits to be shown: the number comes with the tap.
+  const shown = useShown();
+  usePreload(navigation, 'UserDetails');
 
   // The code goes out once, from the number screen or when this opens; "Resend OTP" sends
   // it again.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  useEffect(() => start(userMobile), []);
+  useEffect(() => (shown ? start(userMobile) : undefined), [shown]);
 
   // One check at a time: a second press would sign in twice and report the sale twice.
   const code = useOtpCode(

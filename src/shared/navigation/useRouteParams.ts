@@ -2,6 +2,7 @@ import type { RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 
 import type { TextMap } from '../record/answers';
+import { useShown } from '../server/useShown';
 import { ROUTES, type RootStackParamList, type RouteName, type RouteParams } from './routes';
 
 /**
@@ -21,13 +22,17 @@ export function readParams<K extends string>(params: unknown, keys: readonly K[]
 /**
  * A screen's parameters, read once when it opens: every key of its route, in the order
  * the route table gives them, a missing one as "". Later changes to the route's
- * parameters do not reach the screen.
+ * parameters do not reach the screen. A screen built ahead (`usePreload`) is opened when
+ * it is shown, with the parameters of the tap that shows it.
  */
 export function useRouteParams<R extends RouteName>(
   route: RouteProp<RootStackParamList, R>,
 ): RouteParams<R> {
-  const [params] = useState(
-    () => readParams(route.params, ROUTES[route.name].keys) as RouteParams<R>,
-  );
-  return params;
+  const shown = useShown();
+  const read = () => readParams(route.params, ROUTES[route.name].keys) as RouteParams<R>;
+  const [held, setHeld] = useState(() => ({ from: route.params, params: read(), kept: shown }));
+  if (held.kept || (held.from === route.params && !shown)) return held.params;
+  const now = { from: route.params, params: held.from === route.params ? held.params : read() };
+  setHeld({ ...now, kept: shown });
+  return now.params;
 }

@@ -30,18 +30,28 @@ type Outcome<T> = { loading: boolean; value: T | null; failed: boolean };
  * The request a screen makes once when it opens: fetch or post by the endpoint table,
  * the reply judged, the endpoint's payload read by `read`, the endpoint's own failure
  * notice on a failure. The arguments are taken at opening; a reply after the screen has
- * gone changes nothing.
+ * gone changes nothing. With `ahead`, a screen built ahead (`usePreload`) asks while
+ * out of sight, for a read that does not hang on the tap that shows it; only its payload
+ * is kept then, and anything else is asked again once the screen is shown.
  */
 export function useOpening<E extends Endpoint, T>(
   endpoint: E,
   fields: OpeningFields<E>,
   read: (body: unknown) => T,
+  { ahead = false }: { ahead?: boolean } = {},
 ): Opening<T> {
   const { fetch, post } = useServerRequest();
   const [outcome, setOutcome] = useState<Outcome<T>>({ loading: true, value: null, failed: false });
   const [attempt, setAttempt] = useState(0);
-  // Taken at opening, and kept.
-  const [request] = useState({ endpoint, fields, read });
+  // Taken at opening, and kept; a screen built ahead opens when it is shown, with the
+  // parameters of the tap that shows it, or at once with `ahead`.
+  const shown = useShown();
+  const asks = shown || ahead;
+  const [taken, setTaken] = useState(() => (asks ? { endpoint, fields, read } : null));
+  if (taken === null && asks) setTaken({ endpoint, fields, read });
+  // Until then nothing is asked: any request will do.
+  const [unasked] = useState({ endpoint, fields, read });
+  const request = taken ?? unasked;
   const asked = useRef(-1);
   // Asking while a request runs would only send a second one.
   const running = useRef(true);
@@ -55,16 +65,22 @@ export function useOpening<E extends Endpoint, T>(
   }, [fetch, post, request]);
   // The first request leaves as the screen is first drawn, not once it has been: the
   // reply is on its way while the screen is built. A screen built ahead asks nothing
-  // until it is shown.
-  const shown = useShown();
-  const [first] = useState(() => (shown ? send() : null));
+  // until it is shown, but with `ahead`.
+  const [first] = useState(() => (asks ? send() : null));
+  const firstSpent = useRef(false);
+  // Whether the screen is in sight when a reply comes.
+  const inSight = useRef(shown);
+  useEffect(() => {
+    inSight.current = shown;
+  }, [shown]);
 
   useEffect(() => {
     // One request per attempt, even when effects run twice.
-    if (!shown || asked.current === attempt) return;
+    if (!asks || asked.current === attempt) return;
     asked.current = attempt;
     const { endpoint: name, read: reader } = request;
-    const sent = attempt === 0 && first ? first : send();
+    const sent = attempt === 0 && first && !firstSpent.current ? first : send();
+    firstSpent.current = true;
     sent.then((result) => {
       running.current = false;
       const judged = judgeReply(name, result);
@@ -72,12 +88,17 @@ export function useOpening<E extends Endpoint, T>(
         setOutcome({ loading: false, value: reader(judged.body), failed: false });
         return;
       }
+      // Out of sight, no notice: the screen asks again when it is shown.
+      if (!inSight.current) {
+        asked.current = -1;
+        return;
+      }
       // A refusal is the server's answer: there is nothing to show, and asking again changes nothing.
       setOutcome({ loading: false, value: null, failed: judged.kind !== 'refused' });
       if (judged.kind === 'ended') reportSignInEnded();
       showFailure(name, judged);
     });
-  }, [first, send, request, attempt, shown]);
+  }, [first, send, request, attempt, asks, shown]);
 
   const retry = useCallback(() => {
     if (running.current) return;
