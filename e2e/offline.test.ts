@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { Page, Response, Worker } from 'playwright-core';
+import type { BrowserContext, Page, Response, Worker } from 'playwright-core';
 
 import { startApp, tap, WEB_BUILD, type Running } from './harness';
 
@@ -69,13 +69,27 @@ const workerActive = (page: Page) =>
     );
   });
 
+const stateOf = (worker: Worker) =>
+  worker.evaluate(() => (self as unknown as { serviceWorker: ServiceWorker }).serviceWorker.state);
+
 async function untilActivated(worker: Worker) {
-  const state = () =>
-    worker.evaluate(
-      () => (self as unknown as { serviceWorker: ServiceWorker }).serviceWorker.state,
-    );
-  for (let tries = 0; (await state()) !== 'activated'; tries++) {
-    assert.ok(tries < 200, `the new worker stays ${await state()}`);
+  for (let tries = 0; (await stateOf(worker)) !== 'activated'; tries++) {
+    assert.ok(tries < 200, `the new worker stays ${await stateOf(worker)}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/**
+ * The worker waiting to take over, once it says so itself: the page can see it waiting
+ * a moment before the worker's own state reads "installed".
+ */
+async function untilWaiting(context: BrowserContext): Promise<Worker> {
+  for (let tries = 0; ; tries++) {
+    const workers = context.serviceWorkers();
+    const states = await Promise.all(workers.map(stateOf));
+    const waiting = workers[states.indexOf('installed')];
+    if (waiting) return waiting;
+    assert.ok(tries < 200, `a worker waits (${states.join(', ')})`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
@@ -222,16 +236,7 @@ describe('the app on the wire and offline', () => {
       assert.ok(first.has(name), `${name} of the old build`);
 
     // Once no tab runs the old build, the next visit is the new one's, all of it.
-    const workers = context.serviceWorkers();
-    const states = await Promise.all(
-      workers.map((worker) =>
-        worker.evaluate(
-          () => (self as unknown as { serviceWorker: ServiceWorker }).serviceWorker.state,
-        ),
-      ),
-    );
-    const waiting = workers[states.indexOf('installed')];
-    assert.ok(waiting, `a worker waits (${states.join(', ')})`);
+    const waiting = await untilWaiting(context);
     for (const open of context.pages()) await open.close();
     await untilActivated(waiting);
     const visit = await context.newPage();
