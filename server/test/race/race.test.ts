@@ -30,21 +30,21 @@ const bearer = (user: User, key?: string) => ({
 
 const newKey = () => crypto.randomBytes(16).toString('hex');
 
-describe('two server processes on one database', () => {
-  let database: TestDatabase;
-  let servers: ServerProcess[];
-  let direct: Storage;
-
+/**
+ * For the enclosing block: server processes on a fresh database, two of them (a SQLite
+ * file serves one server process, so there the requests race inside one), and a
+ * connection of the test's own to that database.
+ */
+function processesOnOneDatabase(env: Record<string, string> = {}) {
+  const held = { servers: [] } as unknown as { database: TestDatabase; servers: ServerProcess[]; direct: Storage };
+  let database: TestDatabase | undefined;
+  let direct: Storage | undefined;
   before(async () => {
-    database = await freshDatabase();
-    // Both start at once on the empty database: one migrates, the other waits for it. A SQLite
-    // file serves one server process, so there the requests race inside one.
-    // One seller places 24 orders at once below, past the hourly bound of a real seller.
-    servers = await startServerProcesses(database.target.engine === 'sqlite' ? 1 : 2, database, {
-      KESTROVA_ORDERS_PER_SELLER_PER_HOUR: '100',
-    });
+    database = held.database = await freshDatabase();
+    // Both start at once on the empty database: one migrates, the other waits for it.
+    held.servers = await startServerProcesses(database.target.engine === 'sqlite' ? 1 : 2, database, env);
     const { target } = database;
-    direct = openStorage(
+    direct = held.direct = openStorage(
       target.engine === 'sqlite'
         ? { engine: 'sqlite', file: target.file }
         : readDatabaseSettings({ KESTROVA_DATABASE_URL: target.url }, ''),
@@ -53,21 +53,27 @@ describe('two server processes on one database', () => {
   });
   after(async () => {
     await direct?.close();
-    await Promise.all((servers ?? []).map((server) => server.stop()));
+    await Promise.all(held.servers.map((server) => server.stop()));
     await database?.drop();
   });
+  return held;
+}
 
-  const first = () => servers[0] as ServerProcess;
+describe('two server processes on one database', () => {
+  // One seller places 24 orders at once below, past the hourly bound of a real seller.
+  const fleet = processesOnOneDatabase({ KESTROVA_ORDERS_PER_SELLER_PER_HOUR: '100' });
+
+  const first = () => fleet.servers[0] as ServerProcess;
   const count = async (query: ReturnType<typeof sql<{ n: number }>>) =>
-    Number((await query.execute(direct.db)).rows[0]?.n ?? 0);
+    Number((await query.execute(fleet.direct.db)).rows[0]?.n ?? 0);
 
   it('both processes serve from one schema, migrated once', async () => {
-    const brands = await spread(servers, 2, (server) => server.get('mbrand.php'));
+    const brands = await spread(fleet.servers, 2, (server) => server.get('mbrand.php'));
     const names = brands.map((reply) => (reply.json as { brand_name: string }[]).map((brand) => brand.brand_name));
     assert.deepEqual(names[0], names[1]);
     assert.ok((names[0]?.length ?? 0) > 0);
     const versions = await sql<{ version: number }>`SELECT version FROM schema_migrations ORDER BY version`.execute(
-      direct.db,
+      fleet.direct.db,
     );
     const numbers = versions.rows.map((row) => Number(row.version));
     assert.deepEqual(numbers, [...new Set(numbers)], 'no migration recorded twice');
@@ -79,21 +85,21 @@ describe('two server processes on one database', () => {
         assert.equal(reply.json?.status, 'success', reply.text);
         return reply.json.data.final_price as number;
       });
-    const [before] = await spread(servers, 2, quote);
+    const [before] = await spread(fleet.servers, 2, quote);
     const rule = sql`UPDATE price_deductions SET percent = percent + 10 WHERE factor = 'fault' AND value = 'glass_broken'`;
-    await rule.execute(direct.db);
+    await rule.execute(fleet.direct.db);
     try {
       // Each process drops what it cached once it hears of the change: at once on SQLite, within moments on PostgreSQL.
       const deadline = Date.now() + 2000;
-      let after = await spread(servers, 2, quote);
+      let after = await spread(fleet.servers, 2, quote);
       while (after.some((price) => price === before) && Date.now() < deadline) {
         await new Promise((resolve) => setTimeout(resolve, 20));
-        after = await spread(servers, 2, quote);
+        after = await spread(fleet.servers, 2, quote);
       }
       for (const price of after) assert.ok(price < (before ?? 0), `${price} after ${before}`);
     } finally {
       await sql`UPDATE price_deductions SET percent = percent - 10 WHERE factor = 'fault' AND value = 'glass_broken'`.execute(
-        direct.db,
+        fleet.direct.db,
       );
     }
   });
@@ -102,7 +108,7 @@ describe('two server processes on one database', () => {
     const mobile = newMobile();
     assert.equal((await first().post('otp_send.php', { user_mobile: mobile })).json.status, 'otp_sent');
     const wrong = (index: number) => String((Number(FIXED_OTP) + 1 + index) % 1_000_000).padStart(6, '0');
-    const replies = await spread(servers, 50, (server, index) =>
+    const replies = await spread(fleet.servers, 50, (server, index) =>
       server.post('otp_verify.php', { user_mobile: mobile, otp: wrong(index) }),
     );
     for (const reply of replies) assert.ok(['otp_wrong', 'too_many_requests'].includes(reply.json?.status), reply.text);
@@ -115,7 +121,7 @@ describe('two server processes on one database', () => {
   it('lets exactly one of 16 parallel right codes sign in', async () => {
     const mobile = newMobile();
     assert.equal((await first().post('otp_send.php', { user_mobile: mobile })).json.status, 'otp_sent');
-    const replies = await spread(servers, 16, (server) =>
+    const replies = await spread(fleet.servers, 16, (server) =>
       server.post('otp_verify.php', { user_mobile: mobile, otp: FIXED_OTP }),
     );
     const statuses = replies.map((reply) => reply.json?.status);
@@ -127,7 +133,9 @@ describe('two server processes on one database', () => {
     const user = await signIn(first());
     const fields = await orderFields(first(), user, { mobileId: 22 });
     const key = newKey();
-    const replies = await spread(servers, 20, (server) => server.post('orderplace.php', fields, bearer(user, key)));
+    const replies = await spread(fleet.servers, 20, (server) =>
+      server.post('orderplace.php', fields, bearer(user, key)),
+    );
     for (const reply of replies) assert.ok(reply.status < 500, reply.text);
     const placed = replies.filter((reply) => reply.json?.status === 'success');
     assert.ok(placed.length >= 1, replies.map((reply) => reply.text).join('\n'));
@@ -142,7 +150,7 @@ describe('two server processes on one database', () => {
   it('makes one order of parallel identical posts without a key', async () => {
     const user = await signIn(first());
     const fields = await orderFields(first(), user, { mobileId: 22 });
-    const replies = await spread(servers, 12, (server) => server.post('orderplace.php', fields, bearer(user)));
+    const replies = await spread(fleet.servers, 12, (server) => server.post('orderplace.php', fields, bearer(user)));
     assert.ok(
       replies.every((reply) => reply.json?.status === 'success'),
       replies.map((reply) => reply.text).join('\n'),
@@ -161,7 +169,7 @@ describe('two server processes on one database', () => {
     assert.equal(applied.json.redeem_status, 'code_applied', applied.text);
     const base = await orderFields(first(), user, { mobileId: 22, referralCode: 'WELCOME50' });
     // Different pickups, so none is a repeat of another.
-    const replies = await spread(servers, 10, (server, index) =>
+    const replies = await spread(fleet.servers, 10, (server, index) =>
       server.post('orderplace.php', { ...base, address_first: `${index + 1} Marine Drive` }, bearer(user, newKey())),
     );
     for (const reply of replies) assert.ok(reply.status < 500, reply.text);
@@ -184,7 +192,7 @@ describe('two server processes on one database', () => {
   it('hands out unique order numbers to parallel orders', async () => {
     const user = await signIn(first());
     const base = await orderFields(first(), user, { mobileId: 22 });
-    const replies = await spread(servers, 24, (server, index) =>
+    const replies = await spread(fleet.servers, 24, (server, index) =>
       server.post('orderplace.php', { ...base, address_first: `Tower ${index + 1}` }, bearer(user, newKey())),
     );
     const numbers = replies.map((reply) => reply.json?.order_number);
@@ -197,16 +205,16 @@ describe('two server processes on one database', () => {
     const all = await sql<{
       n: number;
       d: number;
-    }>`SELECT COUNT(*) AS n, COUNT(DISTINCT order_number) AS d FROM orders`.execute(direct.db);
+    }>`SELECT COUNT(*) AS n, COUNT(DISTINCT order_number) AS d FROM orders`.execute(fleet.direct.db);
     assert.equal(Number(all.rows[0]?.n), Number(all.rows[0]?.d));
   });
 
   it('hands out unique order numbers to many sellers ordering at once', async () => {
     const sellers = await Promise.all(
-      Array.from({ length: 8 }, (_, index) => signIn(servers[index % servers.length] as ServerProcess)),
+      Array.from({ length: 8 }, (_, index) => signIn(fleet.servers[index % fleet.servers.length] as ServerProcess)),
     );
     const base = await orderFields(first(), sellers[0] as User, { mobileId: 22 });
-    const replies = await spread(servers, 32, (server, index) => {
+    const replies = await spread(fleet.servers, 32, (server, index) => {
       const seller = sellers[index % sellers.length] as User;
       const fields = { ...base, user_id: String(seller.userId), address_first: `Tower ${index + 1}` };
       return server.post('orderplace.php', fields, bearer(seller, newKey()));
@@ -222,25 +230,13 @@ describe('two server processes on one database', () => {
 });
 
 describe('the hourly bound of a seller, with orders at two server processes at once', () => {
-  let database: TestDatabase;
-  let servers: ServerProcess[];
-
-  before(async () => {
-    database = await freshDatabase();
-    servers = await startServerProcesses(database.target.engine === 'sqlite' ? 1 : 2, database, {
-      KESTROVA_ORDERS_PER_SELLER_PER_HOUR: '3',
-    });
-  });
-  after(async () => {
-    await Promise.all((servers ?? []).map((server) => server.stop()));
-    await database?.drop();
-  });
+  const fleet = processesOnOneDatabase({ KESTROVA_ORDERS_PER_SELLER_PER_HOUR: '3' });
 
   it('takes exactly the bound of 10 parallel orders and refuses the rest', async () => {
-    const first = servers[0] as ServerProcess;
+    const first = fleet.servers[0] as ServerProcess;
     const user = await signIn(first);
     const base = await orderFields(first, user, { mobileId: 22 });
-    const replies = await spread(servers, 10, (server, index) =>
+    const replies = await spread(fleet.servers, 10, (server, index) =>
       server.post('orderplace.php', { ...base, address_first: `Tower ${index + 1}` }, bearer(user, newKey())),
     );
     const statuses = replies.map((reply) => reply.json?.status);
@@ -250,49 +246,31 @@ describe('the hourly bound of a seller, with orders at two server processes at o
 });
 
 describe('a token ended at one server process or at the database', () => {
-  let database: TestDatabase;
-  let servers: ServerProcess[];
-  let direct: Storage;
-
-  before(async () => {
-    database = await freshDatabase();
-    servers = await startServerProcesses(database.target.engine === 'sqlite' ? 1 : 2, database);
-    const { target } = database;
-    direct = openStorage(
-      target.engine === 'sqlite'
-        ? { engine: 'sqlite', file: target.file }
-        : readDatabaseSettings({ KESTROVA_DATABASE_URL: target.url }, ''),
-      () => {},
-    );
-  });
-  after(async () => {
-    await direct?.close();
-    await Promise.all((servers ?? []).map((server) => server.stop()));
-    await database?.drop();
-  });
+  const fleet = processesOnOneDatabase();
 
   const endings: { name: string; end: (user: User) => Promise<unknown> }[] = [
     {
       name: 'signed out at the other process',
-      end: (user) => (servers[0] as ServerProcess).post('logout.php', {}, bearer(user)),
+      end: (user) => (fleet.servers[0] as ServerProcess).post('logout.php', {}, bearer(user)),
     },
     {
       name: 'lapsed',
-      end: (user) => sql`UPDATE access_tokens SET expires_at = 0 WHERE user_id = ${user.userId}`.execute(direct.db),
+      end: (user) =>
+        sql`UPDATE access_tokens SET expires_at = 0 WHERE user_id = ${user.userId}`.execute(fleet.direct.db),
     },
     {
       name: 'revoked at the database',
-      end: (user) => sql`DELETE FROM access_tokens WHERE user_id = ${user.userId}`.execute(direct.db),
+      end: (user) => sql`DELETE FROM access_tokens WHERE user_id = ${user.userId}`.execute(fleet.direct.db),
     },
   ];
   for (const { name, end } of endings) {
     it(`refuses a token ${name} at once, at every process`, async () => {
-      const user = await signIn(servers[0] as ServerProcess);
+      const user = await signIn(fleet.servers[0] as ServerProcess);
       const ask = (server: ServerProcess) => server.post('rewards.php', { user_id: String(user.userId) }, bearer(user));
       // Each process has looked the token up (and kept its statement) before it ends.
-      for (const reply of await spread(servers, 8, ask)) assert.equal(reply.status, 200, reply.text);
+      for (const reply of await spread(fleet.servers, 8, ask)) assert.equal(reply.status, 200, reply.text);
       await end(user);
-      for (const reply of await spread(servers, 8, ask)) assert.equal(reply.status, 401, reply.text);
+      for (const reply of await spread(fleet.servers, 8, ask)) assert.equal(reply.status, 401, reply.text);
     });
   }
 });
