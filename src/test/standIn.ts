@@ -118,14 +118,24 @@ export type StandInServer = { readonly baseUrl: string; readonly site: string; l
 export function standInServer(): StandInServer {
   let running: Awaited<ReturnType<typeof startStandIn>> | null = null;
   let restore: (() => void) | null = null;
+  const failures = () => (globalThis as unknown as { __failures?: number }).__failures ?? 0;
+  let failedBefore = 0;
   beforeAll(async () => {
+    failedBefore = failures();
     running = await startStandIn();
     restore = pointAppAt(running.baseUrl);
   }, 60_000);
   afterAll(async () => {
     restore?.();
-    await running?.stop();
+    const stopped = running;
     running = null;
+    await stopped?.stop();
+    // A test of the block failed: what the server saw and said (all of it written once it
+    // has stopped) tells whether it came of the server.
+    if (failures() > failedBefore && stopped) {
+      const lines = stopped.log().split('\n').slice(-60).join('\n');
+      console.error(`The stand-in server's log, last lines:\n${lines}`);
+    }
   });
   return {
     get baseUrl() {
