@@ -7,6 +7,8 @@
 //
 // Without --app / --floor it builds both itself (the app as `npm start` builds it).
 // Chromium: CHROMIUM_PATH, else `chromium` on PATH; no browser is downloaded.
+// BENCH_TRACE=DIR keeps a browser trace of each timed tap there, with the page's profile,
+// for scripts/trace-steps.mjs (the app is then built unminified, so it names its functions).
 //
 // Prints, medians over the runs at the CPU slowdown:
 //   return visit   a seller with a city stored: navigation to the home screen's paint,
@@ -106,6 +108,21 @@ async function timed(page, tap, want, settle = settleMs) {
   const id = `step${++marks}`;
   const wanted = typeof want === 'string' ? { text: want } : want;
   await page.evaluate((w) => window.__bench.watch(w), { ...wanted, id });
+  const trace = process.env.BENCH_TRACE;
+  if (trace) {
+    fs.mkdirSync(trace, { recursive: true });
+    const name = `${id}-${wanted.text.replace(/[^A-Za-z0-9]+/g, '_').slice(0, 30)}.json`;
+    await browser.startTracing(page, {
+      path: path.join(trace, name),
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'v8.execute',
+        'disabled-by-default-v8.cpu_profiler',
+        'loading',
+      ],
+    });
+  }
   await tap();
   await page
     .waitForFunction((mark) => mark in window.__bench.paints, id, { timeout: 60_000, polling: 50 })
@@ -114,6 +131,7 @@ async function timed(page, tap, want, settle = settleMs) {
       throw new Error(`no paint of "${wanted.text}" on ${page.url()}`, { cause: error });
     });
   await page.waitForTimeout(settle);
+  if (trace) await browser.stopTracing();
   return page.evaluate(
     ([mark, settled]) => {
       const { tap, paints, tasks } = window.__bench;
@@ -273,6 +291,7 @@ if (!appBuild) {
     outputDir: appBuild,
     env: { EXPO_PUBLIC_BASEURL: servedApiAddress({}) },
     quiet: true,
+    minify: !process.env.BENCH_TRACE,
   });
   if (status !== 0) throw new Error('the web build failed');
 }

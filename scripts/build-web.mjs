@@ -47,12 +47,14 @@ export function servedApiAddress(env = process.env) {
 
 /**
  * Exports the web app into `outputDir`; resolves to expo's exit status. With `quiet`,
- * expo's output is shown only when the build fails.
+ * expo's output is shown only when the build fails; without `minify`, a profile of the
+ * page names the app's own functions.
  */
 export async function buildWeb({
   outputDir = path.join(ROOT, 'dist'),
   env = {},
   quiet = false,
+  minify = true,
 } = {}) {
   const cache = fs.mkdtempSync(path.join(os.tmpdir(), 'kestrova-metro-'));
   const removeCache = () => fs.rmSync(cache, { recursive: true, force: true });
@@ -62,7 +64,15 @@ export async function buildWeb({
     // passed on reaches it, and it has gone when the cache folder is removed.
     const { status, output } = await runChild(
       process.execPath,
-      [EXPO, 'export', '--platform', 'web', '--output-dir', outputDir],
+      [
+        EXPO,
+        'export',
+        '--platform',
+        'web',
+        '--output-dir',
+        outputDir,
+        ...(minify ? [] : ['--no-minify']),
+      ],
       {
         cwd: ROOT,
         quiet,

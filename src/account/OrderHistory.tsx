@@ -17,7 +17,7 @@ import { confirm, showNotice } from '../shared/ui/notices';
 import { shared } from '../shared/ui/styles';
 import { themedRefresh } from '../shared/ui/themedRefresh';
 import { colors } from '../shared/ui/theme';
-import { useUserPage } from './useUserPage';
+import { USER_PAGES, useUserPage } from './useUserPage';
 
 /** The stage track, left to right. */
 const STAGES: { stage: keyof OrderStages; label: string }[] = [
@@ -44,7 +44,7 @@ export default function OrderHistory({ navigation }: DrawerPageProps<'Page2'>) {
     retry,
     refreshing,
     refresh,
-  } = useUserPage('order_history.php', readOrderHistory, NO_ORDERS, navigation);
+  } = useUserPage(USER_PAGES.Page2, readOrderHistory, NO_ORDERS, navigation);
 
   const cancelOrder = useCallback(
     (order: Order) =>

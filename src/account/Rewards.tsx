@@ -9,7 +9,7 @@ import { LoadFailed, NothingToShow } from '../shared/ui/EmptyState';
 import { shared } from '../shared/ui/styles';
 import { themedRefresh } from '../shared/ui/themedRefresh';
 import { colors } from '../shared/ui/theme';
-import { useUserPage } from './useUserPage';
+import { USER_PAGES, useUserPage } from './useUserPage';
 
 const CARD_WIDTH = 160;
 const GAP = 12;
@@ -23,7 +23,7 @@ export default function Rewards({ navigation }: DrawerPageProps<'Page4'>) {
     retry,
     refreshing,
     refresh,
-  } = useUserPage('rewards.php', readRewards, null, navigation);
+  } = useUserPage(USER_PAGES.Page4, readRewards, null, navigation);
 
   if (loading) return <BusyIndicator />;
   if (failed) {

@@ -14,6 +14,7 @@ import { Icon } from '../shared/ui/Icon';
 import type { IconName } from '../shared/ui/iconTable';
 import { colors } from '../shared/ui/theme';
 import { useScreenGuard } from '../shared/server/useScreenGuard';
+import { askUserPageAhead } from './useUserPage';
 
 type Item = {
   glyph: IconName;
@@ -66,6 +67,8 @@ export default function SideMenu({ navigation }: DrawerContentComponentProps) {
       navigation.navigate('LoginMobile');
       return;
     }
+    const { routes, index } = navigation.getState();
+    if (routes[index]?.name !== item.page) askUserPageAhead(item.page);
     navigation.dispatch(DrawerActions.toggleDrawer());
     navigation.navigate(item.page);
   };

@@ -1,13 +1,58 @@
 import { useFocusEffect, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 
+import type { PageName } from '../shared/navigation/routes';
 import { isSignedIn, readPrefs } from '../shared/prefs/LocalPrefs';
 import { judgeReply } from '../shared/server/judgeReply';
+import { formPost, type Result } from '../shared/server/ServerRequest';
 import { showFailure } from '../shared/server/showFailure';
 import { reportSignInEnded } from '../shared/server/signInEnded';
 import { useServerRequest } from '../shared/server/useServerRequest';
 import { leaveForSignIn } from './leaveForSignIn';
 import { hideToast } from '../shared/ui/notices';
+
+type UserRecords = 'order_history.php' | 'rewards.php';
+
+/** The drawer's pages of the user's own records, and what each asks. */
+export const USER_PAGES = {
+  Page2: 'order_history.php',
+  Page4: 'rewards.php',
+} as const satisfies Partial<Record<PageName, UserRecords>>;
+
+const isUserPage = (page: PageName): page is keyof typeof USER_PAGES => page in USER_PAGES;
+
+// A reply asked for as the menu's tap lands is the page's own first one if it opens soon
+// after: on a slow phone the page takes a hundred milliseconds or more to build, and the
+// reply is on its way meanwhile.
+const AHEAD_MS = 3000;
+const sentAhead = new Map<
+  UserRecords,
+  { at: number; reply: Promise<{ userId: string; result: Result } | null> }
+>();
+
+/** Asks for a page's records before it is built, for the tap that opens it. */
+export function askUserPageAhead(page: PageName): void {
+  if (!isUserPage(page)) return;
+  const endpoint = USER_PAGES[page];
+  const reply = readPrefs(['@user_id', '@is_login']).then(
+    async (stored) => {
+      const userId = stored['@user_id'] ?? '';
+      if (!isSignedIn(stored['@is_login']) || userId === '') return null;
+      return { userId, result: await formPost(endpoint, { user_id: userId }) };
+    },
+    () => null,
+  );
+  sentAhead.set(endpoint, { at: Date.now(), reply });
+}
+
+/** The reply asked ahead for this user, taken once, while it is fresh. */
+async function takeAhead(endpoint: UserRecords, userId: string): Promise<Result | null> {
+  const ahead = sentAhead.get(endpoint);
+  sentAhead.delete(endpoint);
+  if (!ahead || Date.now() - ahead.at > AHEAD_MS) return null;
+  const taken = await ahead.reply;
+  return taken?.userId === userId ? taken.result : null;
+}
 
 /**
  * What an account page of the drawer shows of the user's own records ("order_history.php",
@@ -41,7 +86,8 @@ export function useUserPage<T>(
     const userId = stored['@user_id'] ?? '';
     if (userId === '') return setLoading(false);
 
-    const result = await post(endpoint, { user_id: userId });
+    const result =
+      (await guard(takeAhead(endpoint, userId))) ?? (await post(endpoint, { user_id: userId }));
     setLoading(false);
     const judged = judgeReply(endpoint, result);
     if (judged.kind === 'payload') {

@@ -16,6 +16,8 @@ export default function Brand({ navigation }: RootStackScreenProps<'Brand'>) {
       read={readBrands}
       placeholder="Search brand here"
       next="Model"
+      // The brands are the same for every seller: the list is drawn before the tap.
+      ahead
       onChoose={choose}
     />
   );

@@ -36,6 +36,8 @@ type Props<E extends PickerEndpoint> = {
   placeholder: string;
   /** The screen a tap opens, built ahead once the list is up. */
   next: RouteName;
+  /** A list that hangs on no earlier tap: asked while the screen is built ahead. */
+  ahead?: boolean;
   /** Should keep its identity across renders, so the tiles can skip drawing. */
   onChoose: (item: PickerItem) => void;
 };
@@ -50,9 +52,10 @@ export function Picker<E extends PickerEndpoint>({
   read,
   placeholder,
   next,
+  ahead = false,
   onChoose,
 }: Props<E>) {
-  const { loading, value, failed, retry } = useOpening(endpoint, fields, read);
+  const { loading, value, failed, retry } = useOpening(endpoint, fields, read, { ahead });
   usePreload(useNavigation(), next, !loading);
   const items = useMemo(() => pickerItems(value ?? []), [value]);
   const [searching, setSearching] = useState(false);

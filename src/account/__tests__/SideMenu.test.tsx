@@ -74,6 +74,21 @@ describe('side menu', () => {
     }
   });
 
+  it.each([
+    ['My Orders', 'order_history.php'],
+    ['Rewards', 'rewards.php'],
+  ])(
+    '"%s" asks for its records once: the tap asks, the page takes that reply',
+    async (label, endpoint) => {
+      await AsyncStorage.multiSet(SIGNED_IN);
+      renderApp([{ name: 'Home', params: { screen: 'Page6' } }]);
+      fireEvent.press(await screen.findByRole('button', { name: label }));
+      expect(await screen.findByText('Nothing to show here')).toBeOnTheScreen();
+      await waitFor(() => expect(server.to(endpoint)).toHaveLength(1));
+      expect(server.to(endpoint)[0].body).toBe('user_id=9');
+    },
+  );
+
   it('ends the sign-in on the server without waiting for its answer', async () => {
     await AsyncStorage.multiSet(SIGNED_IN);
     await writeToken('tok-9');
