@@ -99,6 +99,15 @@ function watchPage() {
   }).observe(document, { childList: true, subtree: true });
 }
 
+// The page's tasks, its requests and its sampled profile.
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+  'loading',
+];
+
 let marks = 0;
 // How long after a paint its tasks are watched; none while the heap's sales run.
 let settleMs = 500;
@@ -114,13 +123,7 @@ async function timed(page, tap, want, settle = settleMs) {
     const name = `${id}-${wanted.text.replace(/[^A-Za-z0-9]+/g, '_').slice(0, 30)}.json`;
     await browser.startTracing(page, {
       path: path.join(trace, name),
-      categories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'v8.execute',
-        'disabled-by-default-v8.cpu_profiler',
-        'loading',
-      ],
+      categories: TRACE_CATEGORIES,
     });
   }
   await tap();
@@ -344,9 +347,18 @@ try {
         localStorage.setItem('@state_name', 'Karnataka');
         window.__bench.want = { text: 'Search your device', id: 'home' };
       });
+      const trace = process.env.BENCH_TRACE;
+      if (trace) {
+        fs.mkdirSync(trace, { recursive: true });
+        await browser.startTracing(page, {
+          path: path.join(trace, `visit${run}.json`),
+          categories: TRACE_CATEGORIES,
+        });
+      }
       await page.goto(server.site);
       await page.waitForFunction(() => 'home' in window.__bench.paints, null, { polling: 50 });
       await page.waitForTimeout(500);
+      if (trace) await browser.stopTracing();
       // The page's first tasks (its scripts run, the splash drawn) are the floor's as well:
       // what counts is from then on, while the splash waits and the home screen is built.
       const { home, longest } = await page.evaluate((splash) => {
