@@ -1,6 +1,6 @@
 // Builds the web app with the API address `npm start` gives the build it serves (the
 // page's own origin, so one build serves any name and port),
-// then runs the browser tests with Node's test runner. With KESTROVA_TEST_REPORTER (as
+// then runs the browser tests with Node's test runner (the files named, else all). With KESTROVA_TEST_REPORTER (as
 // npm test sets it) the tests use that reporter and the build's log shows only on failure.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -31,10 +31,14 @@ if ((await buildConsole({ quiet: Boolean(reporter) })) !== 0) {
   console.error('The console build for the browser tests failed.');
   process.exit(1);
 }
-const tests = fs
-  .readdirSync(path.join(root, 'e2e'))
-  .filter((f) => f.endsWith('.test.ts'))
-  .map((f) => path.join('e2e', f));
+// The files named on the command line, else every one.
+const named = process.argv.slice(2);
+const tests = named.length
+  ? named
+  : fs
+      .readdirSync(path.join(root, 'e2e'))
+      .filter((f) => f.endsWith('.test.ts'))
+      .map((f) => path.join('e2e', f));
 const reporting = reporter
   ? [`--test-reporter=${reporter}`, '--test-reporter-destination=stdout']
   : [];

@@ -1,6 +1,9 @@
 import type { NavigationAction } from '@react-navigation/native';
 
-import type { RouteName } from './routes';
+import type { PageName, RouteName } from './routes';
+
+/** A stack's route, or a page of the drawer (built ahead by the drawer's navigation). */
+type Target = RouteName | PageName;
 
 /**
  * Builds the screen a tap is likely to open next (`name`, or what a read of the phone's
@@ -10,7 +13,7 @@ import type { RouteName } from './routes';
  */
 export function usePreload(
   navigation: { dispatch: (action: NavigationAction) => void; isFocused: () => boolean },
-  name: RouteName | null | (() => Promise<RouteName | null>),
+  name: Target | null | (() => Promise<Target | null>),
   ready = true,
 ): void {
   void navigation;
