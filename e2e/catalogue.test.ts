@@ -204,8 +204,9 @@ for (const engine of ENGINES) {
       await page.getByRole('link', { name: BRAND, exact: true }).first().click();
       await button(page, `Hide ${BRAND} from the app`).click();
       await button(page, `Show ${BRAND} in the app`).waitFor();
-      await appHome(app);
+      // The brands are asked while home shows (their screen is built ahead), or at the tap.
       const brands = phone.waitForResponse((r) => r.url().includes('mbrand.php'));
+      await appHome(app);
       await tap(phone, 'Sell your mobile phone');
       const listed = ((await (await brands).json()) as { brand_name: string }[]).map(
         (b) => b.brand_name,
