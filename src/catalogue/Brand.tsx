@@ -1,12 +1,13 @@
 import { useCallback } from 'react';
 
 import type { RootStackScreenProps } from '../shared/navigation/routes';
+import { pushAsking } from '../shared/server/askAhead';
 import { readBrands } from '../shared/server/replyReaders';
 import { Picker, type PickerItem } from './Picker';
 
 export default function Brand({ navigation }: RootStackScreenProps<'Brand'>) {
   const choose = useCallback(
-    (brand: PickerItem) => navigation.push('Model', { brand_id: brand.id }),
+    (brand: PickerItem) => pushAsking(navigation, 'Model', { brand_id: brand.id }),
     [navigation],
   );
   return (

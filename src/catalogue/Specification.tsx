@@ -4,6 +4,7 @@ import { usePreload } from '../shared/navigation/preload';
 import type { RootStackScreenProps } from '../shared/navigation/routes';
 import { useRouteParams } from '../shared/navigation/useRouteParams';
 import { readSpecification } from '../shared/server/replyReaders';
+import { OPENINGS } from '../shared/server/askAhead';
 import { useOpening } from '../shared/server/useOpening';
 import { BusyIndicator } from '../shared/ui/BusyIndicator';
 import { DeviceHeader } from '../shared/ui/DeviceHeader';
@@ -17,14 +18,9 @@ export default function Specification({
   route,
   navigation,
 }: RootStackScreenProps<'Specification'>) {
-  const { varient_id } = useRouteParams(route);
+  const [endpoint, fields] = OPENINGS.Specification(useRouteParams(route));
   // Any status but "success" means there is no record, and no notice.
-  const {
-    loading,
-    value: device,
-    failed,
-    retry,
-  } = useOpening('mobilespec.php', { varient_id }, readSpecification);
+  const { loading, value: device, failed, retry } = useOpening(endpoint, fields, readSpecification);
   usePreload(navigation, 'OnOff', !loading);
 
   if (loading) {

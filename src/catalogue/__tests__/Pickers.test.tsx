@@ -191,6 +191,28 @@ describe('against a recording server', () => {
     }
   });
 
+  it('a tap sends the next list as it pushes: one request each, a failed one asked again by "Try again"', async () => {
+    let dropModels = true;
+    server.answer = (seen) => {
+      if (seen.url.endsWith('mmodel.php') && dropModels) return 'drop';
+      const picker = PICKERS.find((p) => seen.url.endsWith(p.endpoint));
+      return { body: picker ? JSON.stringify(recordsOf(picker, server.baseUrl)) : '{}' };
+    };
+    renderApp([{ name: 'Home' }, { name: 'Brand' }]);
+    fireEvent.press(await screen.findByRole('button', { name: 'Samsung' }));
+    expect(await screen.findByText('No internet connection.')).toBeOnTheScreen();
+    expect(server.to('mmodel.php').map((seen) => seen.body)).toEqual(['brand_id=2']);
+
+    dropModels = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'OnePlus' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Google Pixel' }));
+    await waitFor(() => expect(server.to('mobilespec.php')).toHaveLength(1));
+    expect(server.to('mmodel.php')).toHaveLength(2);
+    expect(server.to('mvarient.php').map((seen) => seen.body)).toEqual(['model_id=3']);
+    expect(server.to('mobilespec.php').map((seen) => seen.body)).toEqual(['varient_id=4']);
+  });
+
   it('Model opened without brand_id posts "brand_id="', async () => {
     renderApp([{ name: 'Home' }, { name: 'Model' } as { name: 'Model'; params: never }]);
     await screen.findByText('Nothing to show here');

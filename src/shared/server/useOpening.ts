@@ -7,6 +7,7 @@ import {
   type FieldsOf,
   type PostEndpoint,
 } from './endpoints';
+import { takeAhead } from './askAhead';
 import { judgeReply } from './judgeReply';
 import { showFailure } from './showFailure';
 import { reportSignInEnded } from './signInEnded';
@@ -40,7 +41,7 @@ export function useOpening<E extends Endpoint, T>(
   read: (body: unknown) => T,
   { ahead = false }: { ahead?: boolean } = {},
 ): Opening<T> {
-  const { fetch, post } = useServerRequest();
+  const { fetch, post, guard } = useServerRequest();
   const [outcome, setOutcome] = useState<Outcome<T>>({ loading: true, value: null, failed: false });
   const [attempt, setAttempt] = useState(0);
   // Taken at opening, and kept; a screen built ahead opens when it is shown, with the
@@ -56,17 +57,23 @@ export function useOpening<E extends Endpoint, T>(
   // Asking while a request runs would only send a second one.
   const running = useRef(true);
 
-  // Each attempt asks with what the screen opened with.
-  const send = useCallback(() => {
-    const { endpoint: name, fields: body } = request;
-    return ENDPOINTS[name].form === 'fetch'
-      ? fetch(name as FetchEndpoint)
-      : post(name as PostEndpoint, body as never);
-  }, [fetch, post, request]);
+  // Each attempt asks with what the screen opened with; the first takes the reply to the
+  // same request when the tap that opened the screen sent it ahead.
+  const send = useCallback(
+    (firstAttempt = false) => {
+      const { endpoint: name, fields: body } = request;
+      const ahead = firstAttempt ? takeAhead(name, body) : null;
+      if (ahead) return guard(ahead);
+      return ENDPOINTS[name].form === 'fetch'
+        ? fetch(name as FetchEndpoint)
+        : post(name as PostEndpoint, body as never);
+    },
+    [fetch, post, guard, request],
+  );
   // The first request leaves as the screen is first drawn, not once it has been: the
   // reply is on its way while the screen is built. A screen built ahead asks nothing
   // until it is shown, but with `ahead`.
-  const [first] = useState(() => (asks ? send() : null));
+  const [first] = useState(() => (asks ? send(true) : null));
   const firstSpent = useRef(false);
   // Whether the screen is in sight when a reply comes.
   const inSight = useRef(shown);
@@ -79,7 +86,7 @@ export function useOpening<E extends Endpoint, T>(
     if (!asks || asked.current === attempt) return;
     asked.current = attempt;
     const { endpoint: name, read: reader } = request;
-    const sent = attempt === 0 && first && !firstSpent.current ? first : send();
+    const sent = attempt === 0 && first && !firstSpent.current ? first : send(attempt === 0);
     firstSpent.current = true;
     sent.then((result) => {
       running.current = false;
