@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { debugLog } from '../shared/config/debugLog';
 import { confirm } from '../shared/ui/notices';
-import { isSignedIn, readPref, signOut } from '../shared/prefs/LocalPrefs';
+import { isSignedIn, readPrefs, signOut } from '../shared/prefs/LocalPrefs';
 import { readToken } from '../shared/prefs/tokenStore';
 import { formPost } from '../shared/server/ServerRequest';
 import { usePreload } from '../shared/navigation/preload';
@@ -54,14 +54,15 @@ export default function SideMenu({ navigation }: DrawerContentComponentProps) {
   const guard = useScreenGuard();
   const insets = useSafeAreaInsets();
   // Read once per drawer: sign-in and sign-out both build a new one.
-  const [isLogin, setIsLogin] = useState('');
+  const [stored, setStored] = useState({ isLogin: '', userId: '' });
   useEffect(() => {
-    guard(readPref('@is_login')).then(
-      (value) => setIsLogin(value ?? ''),
+    guard(readPrefs(['@is_login', '@user_id'])).then(
+      (values) =>
+        setStored({ isLogin: values['@is_login'] ?? '', userId: values['@user_id'] ?? '' }),
       () => undefined,
     );
   }, [guard]);
-  const signedIn = isSignedIn(isLogin);
+  const signedIn = isSignedIn(stored.isLogin);
   // The seller reads the menu before tapping: their orders' page is built meanwhile.
   const menuOpen = useDrawerStatus() === 'open';
   usePreload(navigation, menuOpen && signedIn ? 'Page2' : null);
@@ -72,7 +73,7 @@ export default function SideMenu({ navigation }: DrawerContentComponentProps) {
       return;
     }
     const { routes, index } = navigation.getState();
-    if (routes[index]?.name !== item.page) askUserPageAhead(item.page);
+    if (routes[index]?.name !== item.page) askUserPageAhead(item.page, stored.userId);
     navigation.dispatch(DrawerActions.toggleDrawer());
     navigation.navigate(item.page);
   };

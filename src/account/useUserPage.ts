@@ -3,8 +3,8 @@ import { useCallback, useRef, useState } from 'react';
 
 import type { PageName } from '../shared/navigation/routes';
 import { isSignedIn, readPrefs } from '../shared/prefs/LocalPrefs';
+import { askAhead, takeAhead } from '../shared/server/askAhead';
 import { judgeReply } from '../shared/server/judgeReply';
-import { formPost, type Result } from '../shared/server/ServerRequest';
 import { showFailure } from '../shared/server/showFailure';
 import { reportSignInEnded } from '../shared/server/signInEnded';
 import { useServerRequest } from '../shared/server/useServerRequest';
@@ -21,37 +21,9 @@ export const USER_PAGES = {
 
 const isUserPage = (page: PageName): page is keyof typeof USER_PAGES => page in USER_PAGES;
 
-// A reply asked for as the menu's tap lands is the page's own first one if it opens soon
-// after: on a slow phone the page takes a hundred milliseconds or more to build, and the
-// reply is on its way meanwhile.
-const AHEAD_MS = 3000;
-const sentAhead = new Map<
-  UserRecords,
-  { at: number; reply: Promise<{ userId: string; result: Result } | null> }
->();
-
-/** Asks for a page's records before it is built, for the tap that opens it. */
-export function askUserPageAhead(page: PageName): void {
-  if (!isUserPage(page)) return;
-  const endpoint = USER_PAGES[page];
-  const reply = readPrefs(['@user_id', '@is_login']).then(
-    async (stored) => {
-      const userId = stored['@user_id'] ?? '';
-      if (!isSignedIn(stored['@is_login']) || userId === '') return null;
-      return { userId, result: await formPost(endpoint, { user_id: userId }) };
-    },
-    () => null,
-  );
-  sentAhead.set(endpoint, { at: Date.now(), reply });
-}
-
-/** The reply asked ahead for this user, taken once, while it is fresh. */
-async function takeAhead(endpoint: UserRecords, userId: string): Promise<Result | null> {
-  const ahead = sentAhead.get(endpoint);
-  sentAhead.delete(endpoint);
-  if (!ahead || Date.now() - ahead.at > AHEAD_MS) return null;
-  const taken = await ahead.reply;
-  return taken?.userId === userId ? taken.result : null;
+/** Asks for a page's records as the tap that opens it lands: the page takes that reply. */
+export function askUserPageAhead(page: PageName, userId: string): void {
+  if (isUserPage(page) && userId !== '') askAhead(USER_PAGES[page], { user_id: userId });
 }
 
 /**
@@ -86,8 +58,8 @@ export function useUserPage<T>(
     const userId = stored['@user_id'] ?? '';
     if (userId === '') return setLoading(false);
 
-    const result =
-      (await guard(takeAhead(endpoint, userId))) ?? (await post(endpoint, { user_id: userId }));
+    const ahead = takeAhead(endpoint, { user_id: userId });
+    const result = await (ahead ? guard(ahead) : post(endpoint, { user_id: userId }));
     setLoading(false);
     const judged = judgeReply(endpoint, result);
     if (judged.kind === 'payload') {
