@@ -1,4 +1,4 @@
-import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { DrawerActions } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
@@ -9,7 +9,6 @@ import { confirm } from '../shared/ui/notices';
 import { isSignedIn, readPrefs, signOut } from '../shared/prefs/LocalPrefs';
 import { readToken } from '../shared/prefs/tokenStore';
 import { formPost } from '../shared/server/ServerRequest';
-import { usePreload } from '../shared/navigation/preload';
 import type { DrawerParamList } from '../shared/navigation/routes';
 import { Icon } from '../shared/ui/Icon';
 import type { IconName } from '../shared/ui/iconTable';
@@ -63,9 +62,6 @@ export default function SideMenu({ navigation }: DrawerContentComponentProps) {
     );
   }, [guard]);
   const signedIn = isSignedIn(stored.isLogin);
-  // The seller reads the menu before tapping: their orders' page is built meanwhile.
-  const menuOpen = useDrawerStatus() === 'open';
-  usePreload(navigation, menuOpen && signedIn ? 'Page2' : null);
 
   const open = (item: Item) => {
     if (item.account && !signedIn) {

@@ -1,9 +1,6 @@
 import type { NavigationAction } from '@react-navigation/native';
 
-import type { PageName, RouteName } from './routes';
-
-/** A stack's route, or a page of the drawer (built ahead by the drawer's navigation). */
-type Target = RouteName | PageName;
+import type { RouteName } from './routes';
 
 /**
  * Builds the screen a tap is likely to open next (`name`, or what a read of the phone's
@@ -13,7 +10,7 @@ type Target = RouteName | PageName;
  */
 export function usePreload(
   navigation: { dispatch: (action: NavigationAction) => void; isFocused: () => boolean },
-  name: Target | null | (() => Promise<Target | null>),
+  name: RouteName | null | (() => Promise<RouteName | null>),
   ready = true,
 ): void {
   void navigation;

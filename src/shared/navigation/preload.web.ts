@@ -1,10 +1,7 @@
 import { CommonActions, type NavigationAction } from '@react-navigation/native';
 import { useEffect } from 'react';
 
-import type { PageName, RouteName } from './routes';
-
-/** A stack's route, or a page of the drawer (built ahead by the drawer's navigation). */
-type Target = RouteName | PageName;
+import type { RouteName } from './routes';
 
 // Where the browser has no idle callback (Safari), a moment after the screen's paint.
 const idle = (run: () => void): (() => void) => {
@@ -38,7 +35,7 @@ const whenIdle = (run: () => void): (() => void) => {
  */
 export function usePreload(
   navigation: { dispatch: (action: NavigationAction) => void; isFocused: () => boolean },
-  name: Target | null | (() => Promise<Target | null>),
+  name: RouteName | null | (() => Promise<RouteName | null>),
   ready = true,
 ): void {
   useEffect(() => {
@@ -46,7 +43,7 @@ export function usePreload(
     // until it is shown (its navigation then changes, and this runs again).
     if (name === null || !ready || !navigation.isFocused()) return undefined;
     let gone = false;
-    const build = (chosen: Target | null) => {
+    const build = (chosen: RouteName | null) => {
       if (chosen !== null && !gone) navigation.dispatch(CommonActions.preload(chosen));
     };
     const cancel = whenIdle(() => {
