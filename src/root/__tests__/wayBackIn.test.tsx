@@ -151,6 +151,20 @@ describe('the way back in after an ended sign-in', () => {
     expect(await screen.findByText('My Orders')).toBeOnTheScreen();
   });
 
+  it('leads back in from My Orders when the reply the menu asked for finds the sign-in ended', async () => {
+    await storePrefs({ '@city_name': 'Mumbai', '@state_name': 'Maharashtra' });
+    await endSignInElsewhere(await signInAs('9822000009'));
+    render(<App initialState={{ index: 0, routes: [{ name: 'Home' }] }} />);
+    await screen.findByRole('button', { name: 'Log Out' });
+    fireEvent.press(screen.getByRole('button', { name: 'My Orders' }));
+    expect(await screen.findByText(SIGN_IN_ENDED)).toBeOnTheScreen();
+    expect(await screen.findByText(SIGN_IN_HEADING)).toBeOnTheScreen();
+    await requestsSettled();
+    expect(
+      requests.seen.filter((r) => r.endpoint === 'order_history.php').map((r) => r.status),
+    ).toEqual([401]);
+  });
+
   it('leaves the ordinary sign-in as it is: a right code lands on the home screen alone', async () => {
     render(
       <App
